@@ -1,0 +1,76 @@
+import type { AppInfo } from './AppInfo';
+import type { Clock } from './Clock';
+import type { HttpTransport } from './HttpTransport';
+import type { KeyValueStore } from './KeyValueStore';
+import type { NetworkMonitor } from './NetworkMonitor';
+import type { SqliteEngine } from './SqlDatabase';
+import type { SystemUi } from './SystemUi';
+
+export interface PlatformServices {
+  http: HttpTransport;
+  /** Settings and small cached values, in the clear. */
+  preferences: KeyValueStore;
+  /** Secrets: tokens, the stored user, the PIN, refresh tokens of saved accounts. */
+  secure: KeyValueStore;
+  network: NetworkMonitor;
+  clock: Clock;
+  sqlite: SqliteEngine;
+  /** The installed package's version, build number and processor kind. */
+  appInfo?: AppInfo;
+  /** Orientation, status bar and navigation bar. */
+  systemUi?: SystemUi;
+}
+
+let actual: Partial<PlatformServices> = {};
+
+function requerido<K extends keyof PlatformServices>(key: K): NonNullable<PlatformServices[K]> {
+  const value = actual[key];
+  if (!value) throw new Error(`Plataforma sin "${key}": falta instalar sus adaptadores.`);
+  return value;
+}
+
+/**
+ * The device services the app runs on. The entry point installs the phone's or the
+ * browser's adapters; tests install their own.
+ */
+export class Platform {
+  static install(services: Partial<PlatformServices>): void {
+    actual = { ...actual, ...services };
+  }
+
+  static reset(): void {
+    actual = {};
+  }
+
+  static get http(): HttpTransport {
+    return requerido('http');
+  }
+
+  static get preferences(): KeyValueStore {
+    return requerido('preferences');
+  }
+
+  static get secure(): KeyValueStore {
+    return requerido('secure');
+  }
+
+  static get network(): NetworkMonitor {
+    return requerido('network');
+  }
+
+  static get clock(): Clock {
+    return requerido('clock');
+  }
+
+  static get sqlite(): SqliteEngine {
+    return requerido('sqlite');
+  }
+
+  static get appInfo(): AppInfo {
+    return requerido('appInfo');
+  }
+
+  static get systemUi(): SystemUi {
+    return requerido('systemUi');
+  }
+}

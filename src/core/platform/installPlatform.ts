@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { BrowserAppInfo } from './BrowserAppInfo';
+import { BrowserNetworkMonitor } from './BrowserNetworkMonitor';
+import { CapacitorAppInfo } from './CapacitorAppInfo';
+import { CapacitorHttpTransport } from './CapacitorHttpTransport';
+import { CapacitorNetworkMonitor } from './CapacitorNetworkMonitor';
+import { CapacitorPreferencesStore } from './CapacitorPreferencesStore';
+import { CapacitorSqliteEngine } from './CapacitorSqliteEngine';
+import { CapacitorSystemUi } from './CapacitorSystemUi';
+import { SystemClock } from './Clock';
+import { FetchTransport } from './FetchTransport';
+import { KeystoreSecureStore } from './KeystoreSecureStore';
+import { Platform } from './Platform';
+import { NoSystemUi } from './SystemUi';
+import { WebCryptoSecureStore } from './WebCryptoSecureStore';
+import { WorkerSqliteEngine } from './WorkerSqliteEngine';
+
+/** Installs the adapters of the platform the app runs on: the phone, or a browser. */
+export function installPlatform(): void {
+  const nativo = Capacitor.isNativePlatform();
+  Platform.install({
+    clock: new SystemClock(),
+    preferences: new CapacitorPreferencesStore(),
+    http: nativo ? new CapacitorHttpTransport() : new FetchTransport(),
+    secure: nativo ? new KeystoreSecureStore() : new WebCryptoSecureStore(),
+    network: nativo ? new CapacitorNetworkMonitor() : new BrowserNetworkMonitor(),
+    sqlite: nativo ? new CapacitorSqliteEngine() : new WorkerSqliteEngine(),
+    appInfo: nativo ? new CapacitorAppInfo() : new BrowserAppInfo(),
+    systemUi: nativo ? new CapacitorSystemUi() : new NoSystemUi(),
+  });
+}

@@ -1,0 +1,38 @@
+import { MemoryAppInfo } from '../../src/core/platform/AppInfo';
+import { FixedClock, SystemClock } from '../../src/core/platform/Clock';
+import { FetchTransport } from '../../src/core/platform/FetchTransport';
+import { MemoryKeyValueStore } from '../../src/core/platform/KeyValueStore';
+import { ManualNetworkMonitor } from '../../src/core/platform/NetworkMonitor';
+import { NodeWasmSqliteEngine } from '../../src/core/platform/NodeWasmSqliteEngine';
+import { Platform } from '../../src/core/platform/Platform';
+import { NoSystemUi } from '../../src/core/platform/SystemUi';
+import { DbHelper } from '../../src/core/services/DbHelper';
+
+export interface PlataformaDePrueba {
+  preferences: MemoryKeyValueStore;
+  secure: MemoryKeyValueStore;
+  network: ManualNetworkMonitor;
+  sqlite: NodeWasmSqliteEngine;
+  clock: SystemClock | FixedClock;
+  /** The installed package: version '0.1.0', build '1', unknown processor until a test sets them. */
+  appInfo: MemoryAppInfo;
+}
+
+/**
+ * Installs a fresh platform for one test: real HTTP through fetch, a new in-memory
+ * SQLite database, empty key-value stores and a network monitor driven by hand.
+ */
+export function nuevaPlataforma(opciones: { relojFijoMs?: number } = {}): PlataformaDePrueba {
+  const p: PlataformaDePrueba = {
+    preferences: new MemoryKeyValueStore(),
+    secure: new MemoryKeyValueStore(),
+    network: new ManualNetworkMonitor(),
+    sqlite: new NodeWasmSqliteEngine(),
+    clock:
+      opciones.relojFijoMs === undefined ? new SystemClock() : new FixedClock(opciones.relojFijoMs),
+    appInfo: new MemoryAppInfo(),
+  };
+  Platform.install({ ...p, http: new FetchTransport(), systemUi: new NoSystemUi() });
+  DbHelper.olvidar();
+  return p;
+}

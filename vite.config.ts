@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The browser's SQLite runs in a worker with the OPFS SAH-pool VFS, which needs no
+// cross-origin isolation headers; the WASM module is excluded from pre-bundling so
+// Vite serves it as the package ships it.
+export default defineConfig({
+  plugins: [react()],
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  worker: {
+    format: 'es',
+  },
+  server: {
+    host: '127.0.0.1',
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+});
