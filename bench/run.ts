@@ -10,6 +10,7 @@ import { contextoPersistente } from '../e2e/browser';
 import { iniciarVite } from '../tools/devServer';
 import { mediana, medir, type Resultado } from './medir';
 import { productos } from './productos';
+import { benchPrefetch } from './prefetch';
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
@@ -82,3 +83,6 @@ async function enChromium(): Promise<void> {
 
 if (SOLO !== 'chromium') await enNode();
 if (SOLO !== 'node') await enChromium();
+
+// The bulk download: customers and products from the fake ERP into the database.
+await benchPrefetch({ solo: SOLO });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HolderContext } from './core/providers/HolderContext';
 import type { ConfigProvider } from './core/providers/ConfigProvider';
 import type { ConnectivityService } from './core/services/ConnectivityService';
@@ -16,8 +16,9 @@ export function NorventoApp({
   connectivity: ConnectivityService;
   config: ConfigProvider;
 }) {
+  // The holders live as long as the app. They are not disposed in an effect cleanup: a
+  // development remount would leave the screens reading disposed holders.
   const [raiz] = useState(() => new RaizProviders(connectivity, config));
-  useEffect(() => () => raiz.dispose(), [raiz]);
   return (
     <HolderContext.Provider value={raiz}>
       <InicioProvisional />

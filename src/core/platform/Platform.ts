@@ -1,5 +1,6 @@
 import type { AppInfo } from './AppInfo';
 import type { Clock } from './Clock';
+import type { Historial } from './Historial';
 import type { HttpTransport } from './HttpTransport';
 import type { KeyValueStore } from './KeyValueStore';
 import type { NetworkMonitor } from './NetworkMonitor';
@@ -19,6 +20,8 @@ export interface PlatformServices {
   appInfo?: AppInfo;
   /** Orientation, status bar and navigation bar. */
   systemUi?: SystemUi;
+  /** The history the system back walks. */
+  historial?: Historial;
 }
 
 let actual: Partial<PlatformServices> = {};
@@ -72,5 +75,9 @@ export class Platform {
 
   static get systemUi(): SystemUi {
     return requerido('systemUi');
+  }
+
+  static get historial(): Historial {
+    return requerido('historial');
   }
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserAppInfo } from './BrowserAppInfo';
 import { BrowserNetworkMonitor } from './BrowserNetworkMonitor';
 import { CapacitorAppInfo } from './CapacitorAppInfo';
+import { CapacitorHistorial } from './CapacitorHistorial';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
 import { CapacitorNetworkMonitor } from './CapacitorNetworkMonitor';
 import { CapacitorPreferencesStore } from './CapacitorPreferencesStore';
@@ -9,6 +10,7 @@ import { CapacitorSqliteEngine } from './CapacitorSqliteEngine';
 import { CapacitorSystemUi } from './CapacitorSystemUi';
 import { SystemClock } from './Clock';
 import { FetchTransport } from './FetchTransport';
+import { BrowserHistorial } from './Historial';
 import { KeystoreSecureStore } from './KeystoreSecureStore';
 import { Platform } from './Platform';
 import { NoSystemUi } from './SystemUi';
@@ -27,5 +29,6 @@ export function installPlatform(): void {
     sqlite: nativo ? new CapacitorSqliteEngine() : new WorkerSqliteEngine(),
     appInfo: nativo ? new CapacitorAppInfo() : new BrowserAppInfo(),
     systemUi: nativo ? new CapacitorSystemUi() : new NoSystemUi(),
+    historial: nativo ? new CapacitorHistorial() : new BrowserHistorial(),
   });
 }

@@ -244,6 +244,36 @@ describe('SoporteProvider.cargarSoporte', () => {
   });
 });
 
+describe('SoporteProvider, a cache write that fails', () => {
+  it("keeps the server's answer rather than the older cached copy", async () => {
+    const nit = DATOS.clientes[0]?.nit ?? '';
+    await llenarCache();
+    await CacheService.saveList('soporte_consecutivos_PED', [{ id: 999, actual: 1 }]);
+    await CacheService.saveList(`sucursales_${nit}`, [{ id: 999, codigo: 'vieja' }]);
+    const db = await DbHelper.database;
+    await db.run(
+      `CREATE TRIGGER sin_espacio BEFORE INSERT ON offline_cache
+       WHEN NEW.key IN ('soporte_bodegas', 'soporte_stock', 'soporte_consecutivos_PED', 'sucursales_${nit}')
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const avisos = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const soporte = nuevoSoporte();
+
+    await soporte.cargarSoporte();
+    const series = await soporte.cargarConsecutivos('PED');
+    const sucursales = await soporte.cargarSucursalesCliente(nit);
+
+    expect(ids(soporte, 'bodegas')).toEqual(DATOS.bodegas.map((b) => b.idbodega));
+    expect(soporte.stockMap.size).toBeGreaterThan(1);
+    expect(series.map((s) => s.id)).toEqual(
+      DATOS.consecutivos.filter((s) => s.tipo === 'PED').map((s) => s.id),
+    );
+    expect(sucursales.map((s) => s.id)).toEqual((DATOS.sucursales[nit] ?? []).map((s) => s.id));
+    expect(await CacheService.getList('soporte_bodegas')).toEqual(EN_CACHE.bodegas);
+    expect(avisos).toHaveBeenCalledTimes(4);
+  });
+});
+
 describe('SoporteProvider.cargarSoporte, answers of every shape', () => {
   let servidor: ServidorDePrueba;
   let respuestas: Record<string, { status: number; body?: string | object }>;

@@ -367,7 +367,7 @@ export class SoporteProvider extends HolderConToken {
       return;
     }
     // A failed write keeps the server's list on screen: it is newer than the cache.
-    void crudos;
+    await this._guardarLista(lista.clave, crudos);
   }
 
   /** One list from the cache, replacing the field only with a cached list that isn't empty. */

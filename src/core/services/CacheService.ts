@@ -1,5 +1,6 @@
 import { Platform } from '../platform/Platform';
 import type { SqlExecutor, SqlRow } from '../platform/SqlDatabase';
+import { cederTurno } from '../utils/cederTurno';
 import { DbHelper } from './DbHelper';
 
 /** A JSON object as the server sent it; the reader decides how to interpret it. */
@@ -7,6 +8,8 @@ export type JsonMap = Record<string, unknown>;
 
 /** Most objects of a list kept in one row; longer lists are split over part rows. */
 const TAMANO_PARTE = 400;
+/** Parts encoded between two yields to the event loop. */
+const PARTES_POR_TURNO = 10;
 const SUFIJO_PARTE = '#p';
 const CLAVE_DUENO = '_dueno';
 
@@ -48,6 +51,8 @@ export class CacheService {
       const n = Math.ceil(list.length / TAMANO_PARTE);
       partes = [];
       for (let i = 0; i < n; i++) {
+        // Long lists are encoded in stretches, so the page keeps answering meanwhile.
+        if (i > 0 && i % PARTES_POR_TURNO === 0) await cederTurno();
         const trozo = list.slice(i * TAMANO_PARTE, i * TAMANO_PARTE + TAMANO_PARTE);
         partes.push([claveParte(key, i), JSON.stringify(trozo), ahora]);
       }

@@ -114,6 +114,8 @@ describe('PrefetchService against the fake ERP', () => {
     ApiClient.resetBaseUrl();
     sesion = await login(erp.url);
     erp.clearRequests();
+    // The diagnostics of the failures these tests cause.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
@@ -606,6 +608,10 @@ describe('cancelling a run', () => {
     await StorageService.saveCacheVersion();
     token = (await login(erp.url)).access;
     erp.clearRequests();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   it('during the customers workers: no further page, nothing stored, idle and silent', async () => {

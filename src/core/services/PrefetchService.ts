@@ -195,7 +195,7 @@ export class PrefetchService extends ChangeNotifier {
   }
 
   _soporta(modulo: string | null | undefined): boolean {
-    return !modulo || this.modulosHabilitados === null || this.modulosHabilitados.includes(modulo);
+    return !modulo || !this.modulosHabilitados || this.modulosHabilitados.includes(modulo);
   }
 
   _avanceTarea(texto: string, fraccion: number): void {
@@ -303,6 +303,10 @@ export class PrefetchService extends ChangeNotifier {
     }
     if (!this._vigente(gen)) return;
     await CacheService.clearAll();
+    // Cancelled meanwhile (a logout): a new session's owner check may already have written
+    // its own mark, which this one must not replace; without a mark the next check empties
+    // the cache again.
+    if (!this._vigente(gen)) return;
     if (dueno) await CacheService.saveMap(CLAVE_DUENO, dueno);
     await StorageService.saveCacheVersion();
   }
@@ -375,7 +379,7 @@ export class PrefetchService extends ChangeNotifier {
   // ---- Tasks
 
   /** The six reference lists, asked together; each stored as read, also when empty. */
-  async _cargarSoporte(c: Corrida): Promise<void> {
+  private async _cargarSoporte(c: Corrida): Promise<void> {
     await Promise.all(
       REFERENCIAS.map(async ([ruta, clave]) => {
         if (!this._vigente(c.gen)) return;
@@ -390,7 +394,7 @@ export class PrefetchService extends ChangeNotifier {
   }
 
   /** The stock map by product and warehouse. */
-  async _cargarStock(c: Corrida): Promise<void> {
+  private async _cargarStock(c: Corrida): Promise<void> {
     if (!this._vigente(c.gen)) return;
     try {
       const mapa = await c.api.get(RUTA_STOCK);
@@ -401,7 +405,7 @@ export class PrefetchService extends ChangeNotifier {
   }
 
   /** The numbering series of every kind, one after another; a failure skips that kind only. */
-  async _cargarConsecutivos(c: Corrida): Promise<void> {
+  private async _cargarConsecutivos(c: Corrida): Promise<void> {
     for (const codigo of CODIGOS_CONSECUTIVO) {
       if (!this._vigente(c.gen)) return;
       try {
@@ -419,7 +423,7 @@ export class PrefetchService extends ChangeNotifier {
    * page tried up to three times; the pages joined in order and stored once. A list with
    * missing pages marks the run incomplete and never replaces a longer cached one.
    */
-  async _paginar(
+  private async _paginar(
     c: Corrida,
     ruta: string,
     clave: string,
@@ -546,7 +550,7 @@ export class PrefetchService extends ChangeNotifier {
    * The receivables, page after page, and each customer's rows under its NIT. A list cut
    * short by a failure marks the run incomplete and never replaces a longer cached one.
    */
-  async _cargarCarteraCompleta(c: Corrida): Promise<void> {
+  private async _cargarCarteraCompleta(c: Corrida): Promise<void> {
     const filas: JsonMap[] = [];
     let cortada = false;
     for (let pagina = 1; pagina <= PAGINAS_CXC; pagina++) {
@@ -590,7 +594,7 @@ export class PrefetchService extends ChangeNotifier {
   }
 
   /** Today's route; an empty or odd answer keeps the cached one. */
-  async _cargarRutaHoy(c: Corrida): Promise<void> {
+  private async _cargarRutaHoy(c: Corrida): Promise<void> {
     if (!this._vigente(c.gen)) return;
     try {
       const ruta = await c.api.get(RUTA_RUTA_HOY);

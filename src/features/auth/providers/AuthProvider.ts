@@ -456,12 +456,7 @@ export class AuthProvider extends ChangeNotifier {
           return 'El servidor no respondió a tiempo. Intenta de nuevo.';
       }
     }
-    let servidor: string | null = null;
-    try {
-      servidor = await StorageService.getBaseUrl();
-    } catch {
-      servidor = null;
-    }
+    const servidor = await StorageService.getBaseUrl().catch(() => null);
     const tipo = error instanceof Error ? error.name : typeof error;
     const texto = error instanceof Error ? error.message : String(error);
     // Only the kind goes to the console: the text may quote a body that carries tokens.
