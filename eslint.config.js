@@ -32,7 +32,18 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@sqlite.org/*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-mlkit/*',
+                '@capgo/*',
+                '@aparajita/*',
+                '@sqlite.org/*',
+                'barcode-detector',
+                'barcode-detector/*',
+                'zxing-wasm',
+                'zxing-wasm/*',
+              ],
               message: 'Go through src/core/platform.',
             },
           ],

@@ -179,6 +179,8 @@ describe('RaizProviders', () => {
     await vi.waitFor(() => expect(descarga.estado).toBe(PrefetchEstado.running));
     await raiz.auth.logout();
     await vi.waitFor(() => expect(descarga.estado).toBe(PrefetchEstado.idle));
+    // Requests already on the wire when the run was cancelled may still arrive.
+    await esperar(150);
     const antes = erp.requests().length;
     await esperar(600);
     expect(erp.requests().length).toBe(antes);

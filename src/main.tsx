@@ -15,6 +15,7 @@ async function _arrancar(): Promise<void> {
   dayjs.locale('es');
   await Platform.systemUi.lockPortrait().catch(() => undefined);
   await Platform.systemUi.setStatusBar({ darkIcons: true }).catch(() => undefined);
+  await Platform.systemUi.disableTextZoom().catch(() => undefined);
   const connectivity = new ConnectivityService();
   await connectivity.init();
   const config = new ConfigProvider();

@@ -2,11 +2,32 @@ import { MemoryAppInfo } from '../../src/core/platform/AppInfo';
 import { FixedClock, SystemClock } from '../../src/core/platform/Clock';
 import { FetchTransport } from '../../src/core/platform/FetchTransport';
 import { MemoryKeyValueStore } from '../../src/core/platform/KeyValueStore';
+import type { LanzadorExterno } from '../../src/core/platform/LanzadorExterno';
 import { ManualNetworkMonitor } from '../../src/core/platform/NetworkMonitor';
 import { NodeWasmSqliteEngine } from '../../src/core/platform/NodeWasmSqliteEngine';
 import { Platform } from '../../src/core/platform/Platform';
 import { NoSystemUi } from '../../src/core/platform/SystemUi';
 import { DbHelper } from '../../src/core/services/DbHelper';
+
+/** A launcher that opens nothing and records the links; `abre` says whether one opens. */
+export class LanzadorDePrueba implements LanzadorExterno {
+  /** Every link handed to `open`. */
+  readonly intentos: string[] = [];
+  /** The links that opened. */
+  readonly abiertos: string[] = [];
+  abre = true;
+
+  async canOpen(_url: string): Promise<boolean> {
+    return this.abre;
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.intentos.push(url);
+    if (!this.abre) return false;
+    this.abiertos.push(url);
+    return true;
+  }
+}
 
 export interface PlataformaDePrueba {
   preferences: MemoryKeyValueStore;
@@ -16,6 +37,8 @@ export interface PlataformaDePrueba {
   clock: SystemClock | FixedClock;
   /** The installed package: version '0.1.0', build '1', unknown processor until a test sets them. */
   appInfo: MemoryAppInfo;
+  /** Opens nothing; records each link it is handed. */
+  lanzador: LanzadorDePrueba;
 }
 
 /**
@@ -31,6 +54,7 @@ export function nuevaPlataforma(opciones: { relojFijoMs?: number } = {}): Plataf
     clock:
       opciones.relojFijoMs === undefined ? new SystemClock() : new FixedClock(opciones.relojFijoMs),
     appInfo: new MemoryAppInfo(),
+    lanzador: new LanzadorDePrueba(),
   };
   Platform.install({ ...p, http: new FetchTransport(), systemUi: new NoSystemUi() });
   DbHelper.olvidar();

@@ -1,7 +1,7 @@
 /**
  * Values fixed when the app is built, read from Vite's environment. These are the only
- * place where the default server address, the default administrator PIN and the crash
- * reporting endpoint live.
+ * place where the default server address, the default administrator PIN, the crash
+ * reporting endpoint and the map tile servers live.
  */
 export class BuildSettings {
   /** The server address used while none is saved in the app. */
@@ -18,4 +18,31 @@ export class BuildSettings {
   static get errorReportingDsn(): string {
     return (import.meta.env.VITE_ERROR_REPORTING_DSN ?? '').trim();
   }
+
+  /** The application id the package is built with (capacitor.config.ts `appId`). */
+  static get applicationId(): string {
+    return 'co.norvento.movil';
+  }
+
+  /** The street map's tile server, without a trailing "/"; the tile path goes after it. */
+  static get mapTilesStreetUrl(): string {
+    return sinBarraFinal(
+      import.meta.env.VITE_MAP_TILES_STREET_URL,
+      'https://tile.openstreetmap.org',
+    );
+  }
+
+  /** The satellite imagery's tile server, without a trailing "/"; the tile path goes after it. */
+  static get mapTilesSatelliteUrl(): string {
+    return sinBarraFinal(
+      import.meta.env.VITE_MAP_TILES_SATELLITE_URL,
+      'https://server.arcgisonline.com',
+    );
+  }
+}
+
+/** A server address without the blanks and "/" at its end; the default when unset. */
+function sinBarraFinal(valor: string | undefined, porDefecto: string): string {
+  const texto = (valor ?? '').trim().replace(/\/+$/, '');
+  return texto === '' ? porDefecto : texto;
 }

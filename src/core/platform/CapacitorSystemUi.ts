@@ -1,8 +1,10 @@
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { SystemUi } from './SystemUi';
 
-/** Orientation and status bar through the Capacitor plugins. */
+/** Orientation, status bar, navigation bar and text zoom through the Capacitor plugins. */
 export class CapacitorSystemUi implements SystemUi {
   async lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait' });
@@ -14,7 +16,18 @@ export class CapacitorSystemUi implements SystemUi {
     await StatusBar.setStyle({ style: darkIcons ? Style.Light : Style.Dark });
   }
 
-  async setNavigationBar(): Promise<void> {
-    // No Capacitor 8 plugin styles the navigation bar yet; the theme's Android colours apply.
+  async setNavigationBar({
+    color,
+    darkIcons,
+  }: {
+    color: number;
+    darkIcons: boolean;
+  }): Promise<void> {
+    const hex = `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+    await NavigationBar.setNavigationBarColor({ color: hex, darkButtons: darkIcons });
+  }
+
+  async disableTextZoom(): Promise<void> {
+    await TextZoom.set({ value: 1 });
   }
 }

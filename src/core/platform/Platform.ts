@@ -1,8 +1,10 @@
 import type { AppInfo } from './AppInfo';
+import type { BarcodeScanner } from './BarcodeScanner';
 import type { Clock } from './Clock';
 import type { Historial } from './Historial';
 import type { HttpTransport } from './HttpTransport';
 import type { KeyValueStore } from './KeyValueStore';
+import type { LanzadorExterno } from './LanzadorExterno';
 import type { NetworkMonitor } from './NetworkMonitor';
 import type { SqliteEngine } from './SqlDatabase';
 import type { SystemUi } from './SystemUi';
@@ -22,6 +24,10 @@ export interface PlatformServices {
   systemUi?: SystemUi;
   /** The history the system back walks. */
   historial?: Historial;
+  /** Opens links in another application (the update download). */
+  lanzador?: LanzadorExterno;
+  /** The camera's barcode and QR reader; its implementation loads at first use. */
+  barcodeScanner?: BarcodeScanner;
 }
 
 let actual: Partial<PlatformServices> = {};
@@ -79,5 +85,13 @@ export class Platform {
 
   static get historial(): Historial {
     return requerido('historial');
+  }
+
+  static get barcodeScanner(): BarcodeScanner {
+    return requerido('barcodeScanner');
+  }
+
+  static get lanzador(): LanzadorExterno {
+    return requerido('lanzador');
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { escanerDiferido } from './BarcodeScanner';
 import { BrowserAppInfo } from './BrowserAppInfo';
 import { BrowserNetworkMonitor } from './BrowserNetworkMonitor';
 import { CapacitorAppInfo } from './CapacitorAppInfo';
@@ -12,6 +13,7 @@ import { SystemClock } from './Clock';
 import { FetchTransport } from './FetchTransport';
 import { BrowserHistorial } from './Historial';
 import { KeystoreSecureStore } from './KeystoreSecureStore';
+import { BrowserLanzadorExterno, CapacitorLanzadorExterno } from './LanzadorExterno';
 import { Platform } from './Platform';
 import { NoSystemUi } from './SystemUi';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
@@ -30,5 +32,14 @@ export function installPlatform(): void {
     appInfo: nativo ? new CapacitorAppInfo() : new BrowserAppInfo(),
     systemUi: nativo ? new CapacitorSystemUi() : new NoSystemUi(),
     historial: nativo ? new CapacitorHistorial() : new BrowserHistorial(),
+    // Loaded at the first scan, so neither ML Kit nor ZXing is in the first load.
+    barcodeScanner: nativo
+      ? escanerDiferido('behindWebView', () =>
+          import('./CapacitorBarcodeScanner').then((m) => new m.CapacitorBarcodeScanner()),
+        )
+      : escanerDiferido('video', () =>
+          import('./WebBarcodeScanner').then((m) => new m.WebBarcodeScanner()),
+        ),
+    lanzador: nativo ? new CapacitorLanzadorExterno() : new BrowserLanzadorExterno(),
   });
 }

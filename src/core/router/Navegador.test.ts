@@ -138,3 +138,32 @@ describe('Navegador', () => {
     expect(avisos).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('Navegador back handlers', () => {
+  it('asks the newest handler first and falls through when it declines', async () => {
+    const { nav, historial } = navegador('/rutas');
+    const clave = nav.actual!.clave;
+    const llamados: string[] = [];
+    nav.interceptarAtras(clave, () => {
+      llamados.push('shell');
+      nav.go('/dashboard');
+      return true;
+    });
+    let dialogoAbierto = true;
+    const cerrarDialogo = nav.interceptarAtras(clave, () => {
+      llamados.push('dialogo');
+      if (!dialogoAbierto) return false;
+      dialogoAbierto = false;
+      return true;
+    });
+    historial.atras();
+    await esperarHistorial();
+    expect(llamados).toEqual(['dialogo']);
+    expect(nav.actual?.path).toBe('/rutas');
+    cerrarDialogo();
+    historial.atras();
+    await esperarHistorial();
+    expect(llamados).toEqual(['dialogo', 'shell']);
+    expect(nav.actual?.path).toBe('/dashboard');
+  });
+});

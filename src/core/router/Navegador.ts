@@ -59,7 +59,7 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
   private _pila: Pagina<R>[] = [];
   private _siguienteClave = 1;
   private readonly _resultados = new Map<number, (valor: unknown) => void>();
-  private readonly _interceptores = new Map<number, () => boolean>();
+  private readonly _interceptores = new Map<number, (() => boolean)[]>();
   private readonly _cola: OperacionHistorial[] = [];
   /** A history move of our own is under way; its pop is ours, not the user's. */
   private _esperandoPop = false;
@@ -141,11 +141,20 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
     if (!this._atrasEnLaApp()) this._opciones.historial.salir();
   }
 
-  /** Lets a page handle the system back itself; the handler returns true when it did. */
+  /**
+   * Lets a page handle the system back itself; the handler returns true when it did.
+   * A page may have several (its shell, an open dialog): the newest is asked first and
+   * the next one only when it declines.
+   */
   interceptarAtras(clave: number, manejador: () => boolean): () => void {
-    this._interceptores.set(clave, manejador);
+    const lista = this._interceptores.get(clave) ?? [];
+    this._interceptores.set(clave, [...lista, manejador]);
     return () => {
-      if (this._interceptores.get(clave) === manejador) this._interceptores.delete(clave);
+      const actuales = this._interceptores.get(clave);
+      if (!actuales) return;
+      const resto = actuales.filter((m) => m !== manejador);
+      if (resto.length) this._interceptores.set(clave, resto);
+      else this._interceptores.delete(clave);
     };
   }
 
@@ -246,8 +255,10 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
   private _atrasEnLaApp(): boolean {
     const actual = this.actual;
     if (actual) {
-      const interceptor = this._interceptores.get(actual.clave);
-      if (interceptor?.()) return true;
+      const manejadores = this._interceptores.get(actual.clave) ?? [];
+      for (let i = manejadores.length - 1; i >= 0; i--) {
+        if (manejadores[i]!()) return true;
+      }
     }
     if (this.canPop()) {
       this.pop();

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
+import { LoginScreen } from '../../features/auth/screens/LoginScreen';
+import { BarcodeScannerScreen } from '../widgets/BarcodeScannerScreen';
 import { PaginaProvisional } from './PaginaProvisional';
 
-/**
- * The screens the route table builds that are not plain placeholders. Kept apart so the
- * table stays free of screen imports that would pull every screen into the first load.
- */
+/** The screens the route table builds that are in place; the rest are plain placeholders. */
 export const PANTALLAS: {
   login: () => ReactNode;
   settings: () => ReactNode;
@@ -12,13 +11,11 @@ export const PANTALLAS: {
   configuracion: () => ReactNode;
   scanner: (titulo: string) => ReactNode;
 } = {
-  login: () => <PaginaProvisional pantalla="LoginScreen" ruta="/login" />,
+  login: () => <LoginScreen />,
   settings: () => (
     <PaginaProvisional pantalla="ServerSettingsScreen" ruta="/settings" atrasA="/login" />
   ),
   dashboard: () => <PaginaProvisional pantalla="DashboardScreen" ruta="/dashboard" />,
   configuracion: () => <PaginaProvisional pantalla="ConfiguracionScreen" ruta="/configuracion" />,
-  scanner: (titulo) => (
-    <PaginaProvisional pantalla="BarcodeScannerScreen" ruta="/scanner" args={{ titulo }} />
-  ),
+  scanner: (titulo) => <BarcodeScannerScreen titulo={titulo} />,
 };

@@ -1,0 +1,5 @@
+package co.norvento.movil;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
