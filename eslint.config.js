@@ -38,6 +38,7 @@ export default tseslint.config(
                 '@capacitor-mlkit/*',
                 '@capgo/*',
                 '@aparajita/*',
+                'capacitor-native-settings',
                 '@sqlite.org/*',
                 'barcode-detector',
                 'barcode-detector/*',

@@ -1,6 +1,7 @@
 // `npm run bench`: times the offline cache with a 50,000-product list, in Node (in-memory
 // SQLite) and in Chromium (the worker's SQLite on OPFS), beside JSON.stringify + JSON.parse
-// of the same list. Options: --productos=N, --rondas=N, --solo=node|chromium.
+// of the same list; then the bulk download and the cold start. Options: --productos=N,
+// --rondas=N, --solo=node|chromium|arranque (arranque: only the cold start).
 import { performance } from 'node:perf_hooks';
 import { SystemClock } from '../src/core/platform/Clock';
 import { NodeWasmSqliteEngine } from '../src/core/platform/NodeWasmSqliteEngine';
@@ -11,6 +12,7 @@ import { iniciarVite } from '../tools/devServer';
 import { mediana, medir, type Resultado } from './medir';
 import { productos } from './productos';
 import { benchPrefetch } from './prefetch';
+import { benchArranque } from './arranque';
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
@@ -81,8 +83,13 @@ async function enChromium(): Promise<void> {
   }
 }
 
-if (SOLO !== 'chromium') await enNode();
-if (SOLO !== 'node') await enChromium();
+if (SOLO !== 'arranque') {
+  if (SOLO !== 'chromium') await enNode();
+  if (SOLO !== 'node') await enChromium();
 
-// The bulk download: customers and products from the fake ERP into the database.
-await benchPrefetch({ solo: SOLO });
+  // The bulk download: customers and products from the fake ERP into the database.
+  await benchPrefetch({ solo: SOLO });
+}
+
+// The cold start: the production build up to a login field that takes input (Chromium only).
+if (SOLO !== 'node') await benchArranque();

@@ -1,29 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import { DEMO_PASSWORD, DEMO_USER } from '../tools/fake-erp/seed';
 import { lanzarChromium, nuevoContexto } from './browser';
+import { arriba, enRuta, entrarSinGuardar, enviarLogin } from './pagina';
 
 const APP = inject('appUrl');
 const erp = new FakeErpControl(inject('erpControlUrl'));
-
-/** The page on top of the stack: the others stay mounted below it, hidden. */
-function arriba(page: Page) {
-  return page.locator('.norvento-pagina[aria-hidden="false"]');
-}
-
-async function enRuta(page: Page, path: string): Promise<void> {
-  await page.waitForURL((u) => u.pathname === path, { timeout: 20_000 });
-}
-
-async function entrar(page: Page, usuario = DEMO_USER, clave = DEMO_PASSWORD): Promise<void> {
-  await page.goto(`${APP}/`);
-  await enRuta(page, '/login');
-  const vista = arriba(page);
-  await vista.getByLabel('Usuario').fill(usuario);
-  await vista.getByLabel('Contraseña', { exact: true }).fill(clave);
-  await vista.getByRole('button', { name: 'Iniciar Sesión' }).click();
-}
 
 describe('the app in Chromium', () => {
   let browser: Browser;
@@ -67,14 +49,14 @@ describe('the app in Chromium', () => {
   });
 
   it('login goes to "/dashboard", and "/login" then redirects there', async () => {
-    await entrar(page);
+    await enviarLogin(page);
     await enRuta(page, '/dashboard');
     await page.goto(`${APP}/login`);
     await enRuta(page, '/dashboard');
   });
 
   it('a wrong password shows the server message', async () => {
-    await entrar(page, DEMO_USER, 'equivocada');
+    await enviarLogin(page, { clave: 'equivocada' });
     await expect(
       arriba(page).getByText('Usuario o contraseña incorrectos.').waitFor(),
     ).resolves.toBeUndefined();
@@ -82,7 +64,7 @@ describe('the app in Chromium', () => {
   });
 
   it('"/facturas/12abc" shows the not-found page', async () => {
-    await entrar(page);
+    await enviarLogin(page);
     await enRuta(page, '/dashboard');
     await page.goto(`${APP}/facturas/12abc`);
     const vista = arriba(page);
@@ -109,7 +91,7 @@ describe('the app in Chromium', () => {
 
   it('the download strip shows the bulk download progress', async () => {
     await erp.setDelay(300, '/api/movil/clientes/');
-    await entrar(page);
+    await enviarLogin(page);
     await enRuta(page, '/dashboard');
     const barra = arriba(page).getByTestId('barra-descarga');
     await barra.waitFor();
@@ -118,7 +100,7 @@ describe('the app in Chromium', () => {
   });
 
   it('the bar shows at most four chosen sections plus the configuration item', async () => {
-    await entrar(page);
+    await entrarSinGuardar(page);
     await enRuta(page, '/dashboard');
     const barra = arriba(page).getByRole('navigation', { name: 'Secciones' });
     const items = barra.getByRole('button');

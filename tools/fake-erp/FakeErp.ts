@@ -22,6 +22,7 @@ import {
   RECORD_KINDS,
   type AppVersionInfo,
   type FailOptions,
+  type GeoConfig,
   type JsonObject,
   type JsonValue,
   type RecordKind,
@@ -33,6 +34,7 @@ import {
 export type {
   AppVersionInfo,
   FailOptions,
+  GeoConfig,
   JsonObject,
   JsonValue,
   RecordKind,
@@ -347,6 +349,14 @@ export class FakeErp {
     this.state.appVersion = info ? { ...info } : null;
   }
 
+  /**
+   * The answer of geolocalizacion/status/ for every user, sent as given (until `reset`); null
+   * goes back to answering by the user's modules.
+   */
+  setGeoConfig(config: GeoConfig | null): void {
+    this.state.geoConfig = config ? { ...config } : null;
+  }
+
   // -------------------------------------------------------------------------------- inside
 
   private displayHost(): string {
@@ -636,6 +646,12 @@ export class FakeErp {
       const c = this.customer((request.params as { nit: string }).nit);
       if (!c) return reply.code(404).send({ detail: 'Cliente no encontrado.' });
       return c;
+    });
+
+    app.post(`${c}geo-config`, async (request) => {
+      const config = body(request).config;
+      this.setGeoConfig(isObject(config) ? (config as GeoConfig) : null);
+      return ok;
     });
 
     app.post(`${c}app-version`, async (request) => {

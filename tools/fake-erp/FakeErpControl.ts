@@ -9,6 +9,7 @@
 import type {
   AppVersionInfo,
   FailOptions,
+  GeoConfig,
   JsonObject,
   JsonValue,
   RecordKind,
@@ -106,6 +107,11 @@ export class FakeErpControl {
 
   async setAppVersion(info: AppVersionInfo | null): Promise<void> {
     await this.call('POST', 'app-version', { info: info as unknown as JsonValue });
+  }
+
+  /** The status answer of position reporting for every user; null answers by the modules. */
+  async setGeoConfig(config: GeoConfig | null): Promise<void> {
+    await this.call('POST', 'geo-config', { config: (config ?? null) as JsonValue });
   }
 
   private async call<T>(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<T> {

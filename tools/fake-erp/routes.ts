@@ -367,6 +367,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
 
   app.get(`${API}/geolocalizacion/status/`, async (request) => {
     const u = user(request);
+    const fijada = s().geoConfig;
+    if (fijada) return fijada;
     const permitido = u.usuario.modulos_habilitados?.includes('geolocalizacion') ?? true;
     return permitido
       ? { enabled: true, interval: 300, reason: null }

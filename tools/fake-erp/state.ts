@@ -25,7 +25,7 @@ import {
   type SeedOptions,
   type SeedUser,
 } from './seed';
-import type { AppVersionInfo, JsonObject, JsonValue, RecordKind } from './types';
+import type { AppVersionInfo, GeoConfig, JsonObject, JsonValue, RecordKind } from './types';
 
 /** A refusal of the API: the status and the JSON body to answer with. */
 export class ApiError extends Error {
@@ -104,6 +104,8 @@ export class ErpState {
     posiciones: [],
   };
   appVersion: AppVersionInfo | null;
+  /** The status answer of position reporting set by a test; null answers by the user's modules. */
+  geoConfig: GeoConfig | null = null;
   private readonly porIdMovil = new Map<string, JsonObject>();
   private readonly clientesPorNit = new Map<string, Cliente>();
   private readonly productosPorId = new Map<number, Producto>();

@@ -61,6 +61,17 @@ export interface FailOptions {
   dropConnection?: boolean;
 }
 
+/**
+ * The answer of `GET /api/movil/geolocalizacion/status/` that a test sets: sent to every user
+ * as given, so members may be missing or of the wrong type (`interval: "abc"`).
+ */
+export interface GeoConfig {
+  enabled?: JsonValue;
+  /** Seconds between position uploads. */
+  interval?: JsonValue;
+  reason?: JsonValue;
+}
+
 /** The answer of `GET /api/movil/app-version/`. */
 export interface AppVersionInfo {
   build: number;

@@ -8,6 +8,7 @@ import { NodeWasmSqliteEngine } from '../../src/core/platform/NodeWasmSqliteEngi
 import { Platform } from '../../src/core/platform/Platform';
 import { NoSystemUi } from '../../src/core/platform/SystemUi';
 import { DbHelper } from '../../src/core/services/DbHelper';
+import { GeolocalizacionDePrueba } from './GeolocalizacionDePrueba';
 
 /** A launcher that opens nothing and records the links; `abre` says whether one opens. */
 export class LanzadorDePrueba implements LanzadorExterno {
@@ -39,6 +40,8 @@ export interface PlataformaDePrueba {
   appInfo: MemoryAppInfo;
   /** Opens nothing; records each link it is handed. */
   lanzador: LanzadorDePrueba;
+  /** Location on, permission at all times, a fix in Bogotá; streams fed by hand. */
+  geolocalizacion: GeolocalizacionDePrueba;
 }
 
 /**
@@ -55,6 +58,7 @@ export function nuevaPlataforma(opciones: { relojFijoMs?: number } = {}): Plataf
       opciones.relojFijoMs === undefined ? new SystemClock() : new FixedClock(opciones.relojFijoMs),
     appInfo: new MemoryAppInfo(),
     lanzador: new LanzadorDePrueba(),
+    geolocalizacion: new GeolocalizacionDePrueba(),
   };
   Platform.install({ ...p, http: new FetchTransport(), systemUi: new NoSystemUi() });
   DbHelper.olvidar();

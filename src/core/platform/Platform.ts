@@ -1,6 +1,7 @@
 import type { AppInfo } from './AppInfo';
 import type { BarcodeScanner } from './BarcodeScanner';
 import type { Clock } from './Clock';
+import type { Geolocalizacion } from './Geolocalizacion';
 import type { Historial } from './Historial';
 import type { HttpTransport } from './HttpTransport';
 import type { KeyValueStore } from './KeyValueStore';
@@ -28,6 +29,8 @@ export interface PlatformServices {
   lanzador?: LanzadorExterno;
   /** The camera's barcode and QR reader; its implementation loads at first use. */
   barcodeScanner?: BarcodeScanner;
+  /** The device's location for position reporting: permissions, one fix, the background stream. */
+  geolocalizacion?: Geolocalizacion;
 }
 
 let actual: Partial<PlatformServices> = {};
@@ -93,5 +96,9 @@ export class Platform {
 
   static get lanzador(): LanzadorExterno {
     return requerido('lanzador');
+  }
+
+  static get geolocalizacion(): Geolocalizacion {
+    return requerido('geolocalizacion');
   }
 }

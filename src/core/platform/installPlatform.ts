@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { escanerDiferido } from './BarcodeScanner';
 import { BrowserAppInfo } from './BrowserAppInfo';
+import { BrowserGeolocalizacion } from './BrowserGeolocalizacion';
 import { BrowserNetworkMonitor } from './BrowserNetworkMonitor';
 import { CapacitorAppInfo } from './CapacitorAppInfo';
+import { CapacitorGeolocalizacion } from './CapacitorGeolocalizacion';
 import { CapacitorHistorial } from './CapacitorHistorial';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
 import { CapacitorNetworkMonitor } from './CapacitorNetworkMonitor';
@@ -41,5 +43,6 @@ export function installPlatform(): void {
           import('./WebBarcodeScanner').then((m) => new m.WebBarcodeScanner()),
         ),
     lanzador: nativo ? new CapacitorLanzadorExterno() : new BrowserLanzadorExterno(),
+    geolocalizacion: nativo ? new CapacitorGeolocalizacion() : new BrowserGeolocalizacion(),
   });
 }

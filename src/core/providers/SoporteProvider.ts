@@ -246,7 +246,8 @@ export class SoporteProvider extends HolderConToken {
     this._consecutivos = convertidos;
     this.notifyListeners();
     await this._guardarLista(clave, crudos);
-    return this._consecutivos;
+    // This kind's series: a call for another kind may have replaced the field meanwhile.
+    return convertidos;
   }
 
   // ---- Products

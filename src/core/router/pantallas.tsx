@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { LoginScreen } from '../../features/auth/screens/LoginScreen';
+import { DashboardScreen } from '../../features/dashboard/screens/DashboardScreen';
+import { ConfiguracionScreen } from '../../features/settings/screens/ConfiguracionScreen';
+import { ServerSettingsScreen } from '../../features/settings/screens/ServerSettingsScreen';
 import { BarcodeScannerScreen } from '../widgets/BarcodeScannerScreen';
-import { PaginaProvisional } from './PaginaProvisional';
 
 /** The screens the route table builds that are in place; the rest are plain placeholders. */
 export const PANTALLAS: {
@@ -12,10 +14,8 @@ export const PANTALLAS: {
   scanner: (titulo: string) => ReactNode;
 } = {
   login: () => <LoginScreen />,
-  settings: () => (
-    <PaginaProvisional pantalla="ServerSettingsScreen" ruta="/settings" atrasA="/login" />
-  ),
-  dashboard: () => <PaginaProvisional pantalla="DashboardScreen" ruta="/dashboard" />,
-  configuracion: () => <PaginaProvisional pantalla="ConfiguracionScreen" ruta="/configuracion" />,
+  settings: () => <ServerSettingsScreen />,
+  dashboard: () => <DashboardScreen />,
+  configuracion: () => <ConfiguracionScreen />,
   scanner: (titulo) => <BarcodeScannerScreen titulo={titulo} />,
 };

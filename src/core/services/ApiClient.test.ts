@@ -326,3 +326,23 @@ describe('ApiClient against a real server', () => {
     expect(String(e)).toMatch(/SocketException|ClientException/);
   });
 });
+
+describe('ApiClient refresh after the address was forgotten', () => {
+  it('sends the refresh token to the saved server, not to the default one', async () => {
+    nuevaPlataforma();
+    const servidor = await ServidorDePrueba.iniciar((p) =>
+      p.url === '/api/movil/auth/refresh/'
+        ? { status: 200, body: { access: 'nuevo' } }
+        : { status: 200, body: {} },
+    );
+    try {
+      await StorageService.saveBaseUrl(servidor.url);
+      await StorageService.saveTokens('viejo', 'r');
+      ApiClient.resetBaseUrl();
+      await expect(ApiClient._tryRefresh('viejo')).resolves.toBe('nuevo');
+      expect(servidor.recibidas.map((r) => r.url)).toEqual(['/api/movil/auth/refresh/']);
+    } finally {
+      await servidor.detener();
+    }
+  });
+});

@@ -197,6 +197,9 @@ export class ApiClient {
       await StorageService.clearAllTokens();
       return null;
     }
+    // The address may have been forgotten since the failed request read it: the refresh
+    // token must go to the saved server, never to the build's default one.
+    await ApiClient._ensureBaseUrl();
     const r: HttpResponse = await Platform.http.send({
       method: 'POST',
       url: ApiClient._uri(RUTA_REFRESH),
