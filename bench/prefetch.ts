@@ -21,6 +21,7 @@ import { contextoPersistente } from '../e2e/browser';
 import { iniciarVite, RAIZ } from '../tools/devServer';
 import { mediana } from './medir';
 import { medirPrefetch, type ResultadoPrefetch } from './medirPrefetch';
+import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
@@ -72,16 +73,6 @@ async function iniciarErp(clientes: number, productos: number): Promise<Erp> {
         hijo.kill('SIGTERM');
       }),
   };
-}
-
-async function login(url: string): Promise<string> {
-  const r = await fetch(`${url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
-  });
-  if (!r.ok) throw new Error(`El ingreso al ERP de pruebas falló (${r.status}).`);
-  return ((await r.json()) as { access: string }).access;
 }
 
 function f(ms: number): string {
@@ -171,7 +162,7 @@ export async function benchPrefetch(opciones: { solo?: string } = {}): Promise<v
   const rondas = Number(opcion('prefetch-rondas', '3'));
   const erp = await iniciarErp(clientes, productos);
   try {
-    const token = await login(erp.url);
+    const token = await tokenDeErp(erp.url);
     if (solo !== 'chromium') await enNode(erp.url, token, rondas);
     if (solo !== 'node') await enChromium(erp.url, token, rondas);
   } finally {

@@ -1,32 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { lanzarChromium, nuevoContexto } from './browser';
-import { arriba, enRuta, entrarSinGuardar, enviarLogin } from './pagina';
+import { paginaPorPrueba, arriba, enRuta, entrarSinGuardar, enviarLogin } from './pagina';
 
 const APP = inject('appUrl');
 const erp = new FakeErpControl(inject('erpControlUrl'));
 
 describe('the app in Chromium', () => {
-  let browser: Browser;
   let ctx: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await lanzarChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  beforeEach(async () => {
-    await erp.reset();
-    ctx = await nuevoContexto(browser);
-    page = await ctx.newPage();
-  });
-  afterEach(async () => {
-    await ctx.close();
-  });
+  paginaPorPrueba((p) => ({ ctx, page } = p));
 
   it('a fresh app at "/" ends at "/login"', async () => {
     await page.goto(`${APP}/`);

@@ -2,7 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 const ARGUMENTOS = [
   '--disable-gpu',
@@ -62,9 +67,12 @@ export async function contextoPersistente(): Promise<{
   };
 }
 
-/** A fresh context (its own storage, OPFS included) for one test. */
-export async function nuevoContexto(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** A fresh context (its own storage, OPFS included) for one test, on a phone-sized viewport. */
+export async function nuevoContexto(
+  browser: Browser,
+  opciones: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, ...opciones });
   ctx.setDefaultTimeout(30_000);
   return ctx;
 }

@@ -1,10 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import { lanzarChromium, nuevoContexto } from './browser';
-import { arriba, enRuta, entrarSinGuardar } from './pagina';
-
-const erp = new FakeErpControl(inject('erpControlUrl'));
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { paginaPorPrueba, arriba, enRuta, entrarSinGuardar } from './pagina';
 
 const OSCURO = 'rgb(15, 23, 42)';
 const CLARO = 'rgb(241, 245, 249)';
@@ -56,25 +52,8 @@ async function elegir(page: Page, combo: Locator, opcion: string): Promise<void>
 }
 
 describe('the configuration screen in Chromium', () => {
-  let browser: Browser;
-  let ctx: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await lanzarChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  beforeEach(async () => {
-    await erp.reset();
-    ctx = await nuevoContexto(browser);
-    page = await ctx.newPage();
-  });
-  afterEach(async () => {
-    await ctx.close();
-  });
+  paginaPorPrueba((p) => ({ page } = p));
 
   it('shows its sections, the session user and the installed version', async () => {
     await entrarSinGuardar(page);

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import {
   DEMO_PASSWORD,
@@ -9,9 +9,9 @@ import {
   VENDEDOR2_PASSWORD,
   VENDEDOR2_USER,
 } from '../tools/fake-erp/seed';
-import { lanzarChromium } from './browser';
 import type { FilaDeCola } from './harness/db';
-import { arriba, enRuta, entrar, noGuardarCuenta } from './pagina';
+import { paginaPorPrueba, arriba, enRuta, entrar, noGuardarCuenta } from './pagina';
+import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 
 const APP = inject('appUrl');
 const ERP = inject('erpUrl');
@@ -85,16 +85,6 @@ async function todasLasFilas(token: string, ruta: string, tamano: number): Promi
   }
 }
 
-async function tokenDe(usuario: string, clave: string): Promise<string> {
-  const res = await fetch(`${ERP}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: usuario, password: clave }),
-  });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { access: string }).access;
-}
-
 /** The figures the dashboard must show for these rows, worked out here on their own. */
 function resumenEsperado(cxc: Fila[], clientes: Fila[], pedidos: Fila[], hoy: string) {
   let cartera = 0;
@@ -128,26 +118,9 @@ const FILA_DE_COLA: FilaDeCola = {
 };
 
 describe('the dashboard in Chromium', () => {
-  let browser: Browser;
   let ctx: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await lanzarChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  beforeEach(async () => {
-    await erp.reset();
-    ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: BOGOTA });
-    ctx.setDefaultTimeout(30_000);
-    page = await ctx.newPage();
-  });
-  afterEach(async () => {
-    await ctx.close();
-  });
+  const prueba = paginaPorPrueba((p) => ({ ctx, page } = p), { contexto: { timezoneId: BOGOTA } });
 
   it('greets by the local hour in Bogotá and shows the date in Spanish', async () => {
     // 00:30 on Saturday in UTC: only the device's zone makes it Friday evening.
@@ -169,7 +142,7 @@ describe('the dashboard in Chromium', () => {
   it('the day panel and the counts follow the downloaded receivables, customers and orders', async () => {
     const hoy = hoyEnBogota();
     await page.clock.install({ time: enBogota(hoy, '09:00') });
-    const token = await tokenDe(DEMO_USER, DEMO_PASSWORD);
+    const token = await tokenDeErp(ERP);
     const esperado = resumenEsperado(
       await todasLasFilas(token, '/api/movil/cxc/', 100),
       await todasLasFilas(token, '/api/movil/clientes/', 500),
@@ -204,6 +177,40 @@ describe('the dashboard in Chromium', () => {
     const esperados = [`${esperado.clientes} clientes`];
     if (esperado.pedidosHoy > 0) esperados.push(`${esperado.pedidosHoy} hoy`);
     expect(conteos).toEqual(esperados);
+  });
+
+  it('the summary reads balances given as text or numbers and the strict overdue flag', async () => {
+    await erp.setCxc([
+      // A text balance counts as its number.
+      { id: 1, nit: '900111', cliente_nombre: 'Tienda A', saldo_actual: '150000' },
+      // No current balance: the balance falls back to the text of `saldo`; truly overdue.
+      { id: 2, nit: '900111', cliente_nombre: 'Tienda A', saldo: '50000.5', esta_vencido: true },
+      // The text "true" is not the flag.
+      {
+        id: 3,
+        nit: '900222',
+        cliente_nombre: 'Tienda B',
+        saldo_actual: 80000,
+        esta_vencido: 'true',
+      },
+      // A negative or unreadable balance is left out, with its customer.
+      { id: 4, nit: '900333', cliente_nombre: 'Tienda C', saldo_actual: -5000, esta_vencido: true },
+      { id: 5, nit: '900444', cliente_nombre: 'Tienda D', saldo_actual: 'n/a', esta_vencido: true },
+      // A NIT sent as a number is one more customer.
+      { id: 6, nit: 900555, cliente_nombre: 'Tienda E', saldo_actual: 19999.5, esta_vencido: true },
+    ]);
+    await entrar(page, { usuario: DEMO_USER, clave: DEMO_PASSWORD });
+    const vista = arriba(page);
+    await vista.locator('[data-testid="tarjeta-descarga"][data-descargando="false"]').waitFor({
+      timeout: 100_000,
+    });
+    const total = vista.getByTestId('total-cartera');
+    await expect
+      .poll(async () => sinBlancos(await total.textContent()), { timeout: 10_000 })
+      .toBe(sinBlancos(pesos(300_000)));
+    const cifras = sinBlancos(await vista.getByTestId('cifras-panel').textContent());
+    expect(cifras).toContain(`${sinBlancos(pesos(70_000))}vencido`);
+    expect(cifras).toContain('3clientesdeben');
   });
 
   it('shows only the quick actions and rows of the modules the user has', async () => {
@@ -371,15 +378,7 @@ describe('the dashboard in Chromium', () => {
   });
 
   it('pulling the page down with a finger refreshes the profile too', async () => {
-    await ctx.close();
-    ctx = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      timezoneId: BOGOTA,
-      hasTouch: true,
-      isMobile: true,
-    });
-    ctx.setDefaultTimeout(30_000);
-    page = await ctx.newPage();
+    await prueba.reabrir({ timezoneId: BOGOTA, hasTouch: true, isMobile: true });
     await entrar(page, { usuario: SIN_MODULOS_USER, clave: SIN_MODULOS_PASSWORD });
     await noGuardarCuenta(page);
     const vista = arriba(page);

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import type { RequestRecord } from '../tools/fake-erp/types';
 import {
@@ -8,8 +8,7 @@ import {
   SIN_MODULOS_PASSWORD,
   SIN_MODULOS_USER,
 } from '../tools/fake-erp/seed';
-import { lanzarChromium } from './browser';
-import { arriba, enRuta, enviarLogin } from './pagina';
+import { paginaPorPrueba, arriba, enRuta, enviarLogin } from './pagina';
 
 const APP = inject('appUrl');
 const erp = new FakeErpControl(inject('erpControlUrl'));
@@ -44,30 +43,11 @@ async function esperarSubidas(n: number, ms = 20_000): Promise<RequestRecord[]> 
 }
 
 describe('position reporting in Chromium', () => {
-  let browser: Browser;
   let ctx: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await lanzarChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  beforeEach(async () => {
-    await erp.reset();
-    await erp.setGeoConfig({ enabled: true, interval: 2, reason: null });
-    ctx = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      geolocation: BOGOTA,
-      permissions: ['geolocation'],
-    });
-    ctx.setDefaultTimeout(30_000);
-    page = await ctx.newPage();
-  });
-  afterEach(async () => {
-    await ctx.close();
+  paginaPorPrueba((p) => ({ ctx, page } = p), {
+    antes: (erp) => erp.setGeoConfig({ enabled: true, interval: 2, reason: null }),
+    contexto: { geolocation: BOGOTA, permissions: ['geolocation'] },
   });
 
   it('uploads reach the server at its interval with the position body', async () => {

@@ -1,6 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { DEMO_PASSWORD, DEMO_USER } from '../tools/fake-erp/seed';
+import { lanzarChromium, nuevoContexto } from './browser';
 
 /** What the browser tests share: the top page, the address wait and the login form. */
 
@@ -47,4 +55,56 @@ export async function noGuardarCuenta(page: Page): Promise<void> {
 export async function entrarSinGuardar(page: Page, cred: Credenciales = {}): Promise<void> {
   await entrar(page, cred);
   await noGuardarCuenta(page);
+}
+
+/** What each test of a file gets: the file's Chromium, the test's own context and a page in it. */
+export interface PaginaDePrueba {
+  browser: Browser;
+  ctx: BrowserContext;
+  page: Page;
+}
+
+export interface OpcionesDePrueba {
+  /** Options of every test's context, over a phone-sized viewport. */
+  contexto?: BrowserContextOptions;
+  /** Runs after the fake ERP's reset, before the context opens. */
+  antes?: (erp: FakeErpControl) => Promise<void>;
+}
+
+/**
+ * Registers the hooks of a browser test file: one Chromium for the file and, for each test, a
+ * fake ERP back at its seed and a fresh context with one page. `usar` receives them each time,
+ * so the file keeps them in its own variables. The returned `reabrir` swaps the test's
+ * context for one with other options (closed after the test like the first).
+ */
+export function paginaPorPrueba(
+  usar: (p: PaginaDePrueba) => void,
+  opciones: OpcionesDePrueba = {},
+): { reabrir(contexto: BrowserContextOptions): Promise<void> } {
+  const erp = new FakeErpControl(inject('erpControlUrl'));
+  let browser: Browser;
+  let ctx: BrowserContext | null = null;
+
+  async function abrir(contexto: BrowserContextOptions): Promise<void> {
+    await ctx?.close();
+    ctx = await nuevoContexto(browser, contexto);
+    usar({ browser, ctx, page: await ctx.newPage() });
+  }
+
+  beforeAll(async () => {
+    browser = await lanzarChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await erp.reset();
+    await opciones.antes?.(erp);
+    await abrir(opciones.contexto ?? {});
+  });
+  afterEach(async () => {
+    await ctx?.close();
+    ctx = null;
+  });
+  return { reabrir: (contexto) => abrir(contexto) };
 }

@@ -1,11 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { direccionCerrada } from '../tools/test/puertoCerrado';
-import { lanzarChromium, nuevoContexto } from './browser';
-import { arriba, enRuta, entrar } from './pagina';
+import { paginaPorPrueba, arriba, enRuta, entrar } from './pagina';
 
 const APP = inject('appUrl');
 const ERP = inject('erpUrl');
@@ -76,25 +75,8 @@ async function probar(page: Page, direccion: string): Promise<string> {
 }
 
 describe('the server settings screen in Chromium', () => {
-  let browser: Browser;
-  let ctx: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await lanzarChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-
-  beforeEach(async () => {
-    await erp.reset();
-    ctx = await nuevoContexto(browser);
-    page = await ctx.newPage();
-  });
-  afterEach(async () => {
-    await ctx.close();
-  });
+  paginaPorPrueba((p) => ({ page } = p));
 
   it('refuses a wrong PIN and opens with the right one', async () => {
     await abrirAjustes(page, '1357');

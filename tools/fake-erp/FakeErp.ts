@@ -357,6 +357,11 @@ export class FakeErp {
     this.state.geoConfig = config ? { ...config } : null;
   }
 
+  /** The rows that cxc/ answers, as given (no filtering), until `reset`; null: the seed's. */
+  setCxc(filas: JsonObject[] | null): void {
+    this.state.cxcCrudas = filas ? filas.map((f) => ({ ...f })) : null;
+  }
+
   // -------------------------------------------------------------------------------- inside
 
   private displayHost(): string {
@@ -651,6 +656,12 @@ export class FakeErp {
     app.post(`${c}geo-config`, async (request) => {
       const config = body(request).config;
       this.setGeoConfig(isObject(config) ? (config as GeoConfig) : null);
+      return ok;
+    });
+
+    app.post(`${c}cxc`, async (request) => {
+      const filas = body(request).filas;
+      this.setCxc(Array.isArray(filas) ? filas.filter(isObject) : null);
       return ok;
     });
 

@@ -114,6 +114,11 @@ export class FakeErpControl {
     await this.call('POST', 'geo-config', { config: (config ?? null) as JsonValue });
   }
 
+  /** The rows that cxc/ answers, as given, until a reset; null goes back to the seed's. */
+  async setCxc(filas: JsonObject[] | null): Promise<void> {
+    await this.call('POST', 'cxc', { filas });
+  }
+
   private async call<T>(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<T> {
     const res = await fetch(`${this.base}/__control/${path}`, {
       method,

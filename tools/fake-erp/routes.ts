@@ -320,7 +320,10 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
 
   // --------------------------------------------------------------------------- receivables
 
-  app.get(`${API}/cxc/`, async (request) => paginate(request, s().cxc(queryOf(request))));
+  app.get(`${API}/cxc/`, async (request) => {
+    const crudas = s().cxcCrudas;
+    return paginate(request, crudas ?? s().cxc(queryOf(request)));
+  });
 
   // -------------------------------------------------------------------------------- routes
 

@@ -106,6 +106,11 @@ export class ErpState {
   appVersion: AppVersionInfo | null;
   /** The status answer of position reporting set by a test; null answers by the user's modules. */
   geoConfig: GeoConfig | null = null;
+  /**
+   * Receivables rows answered by cxc/ as given, in place of the seed's (strings where the
+   * seed has numbers, odd flags), until a reset; null answers the seed's rows.
+   */
+  cxcCrudas: JsonObject[] | null = null;
   private readonly porIdMovil = new Map<string, JsonObject>();
   private readonly clientesPorNit = new Map<string, Cliente>();
   private readonly productosPorId = new Map<number, Producto>();

@@ -1,14 +1,16 @@
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { SystemUi } from './SystemUi';
 
 /** Orientation, status bar, navigation bar and text zoom through the Capacitor plugins. */
 export class CapacitorSystemUi implements SystemUi {
-  async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  }
+  /**
+   * The activity is declared `sensorPortrait` in the manifest: portrait up and portrait down,
+   * never landscape. A lock through the orientation plugin could only hold one of the two, so
+   * nothing is asked at run time.
+   */
+  async lockPortrait(): Promise<void> {}
 
   async setStatusBar({ darkIcons }: { darkIcons: boolean }): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });

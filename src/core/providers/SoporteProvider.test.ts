@@ -15,6 +15,7 @@ import { DbHelper } from '../services/DbHelper';
 import { StorageService } from '../services/StorageService';
 import { SyncQueueService } from '../services/SyncQueueService';
 import { SoporteProvider } from './SoporteProvider';
+import { tokenDeErp } from '../../../tools/test/ingresoDePrueba';
 
 const SEED = {
   customers: 30,
@@ -49,15 +50,6 @@ const EN_CACHE: Record<Campo, JsonMap[]> = {
 
 let erp: FakeErp;
 let token: string;
-
-async function login(): Promise<string> {
-  const r = await fetch(`${erp.url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
-  });
-  return ((await r.json()) as { access: string }).access;
-}
 
 /** A GET straight to the fake ERP, to compare with what the holder kept. */
 async function delErp(path: string): Promise<unknown> {
@@ -114,7 +106,7 @@ beforeEach(async () => {
   nuevaPlataforma();
   await erp.reset();
   await apuntarA(erp.url);
-  token = await login();
+  token = await tokenDeErp(erp.url);
   erp.clearRequests();
 });
 
@@ -922,7 +914,7 @@ describe('SoporteProvider token', () => {
     await soporte.cargarConsecutivos('CO');
     expect(erp.requests()[0]?.authorization).toBe(`Bearer ${token}`);
 
-    const otro = await login();
+    const otro = await tokenDeErp(erp.url);
     soporte.updateToken(otro);
     soporte.updateToken(null);
     await StorageService.clearAllTokens();

@@ -9,6 +9,7 @@ import { CacheService, type JsonMap } from './CacheService';
 import { DbHelper } from './DbHelper';
 import { StorageService } from './StorageService';
 import { PrefetchService, esFalloPasajero } from './PrefetchService';
+import { ingresarEnErp, tokenDeErp } from '../../../tools/test/ingresoDePrueba';
 
 const CLIENTES = '/api/movil/clientes/';
 const PEDIDOS = '/api/movil/pedidos/';
@@ -40,15 +41,6 @@ const SEMILLA = {
 interface Sesion {
   access: string;
   refresh: string;
-}
-
-async function login(url: string): Promise<Sesion> {
-  const r = await fetch(`${url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
-  });
-  return (await r.json()) as Sesion;
 }
 
 async function hasta(condicion: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
@@ -112,7 +104,7 @@ describe('PrefetchService against the fake ERP', () => {
     nuevaPlataforma();
     await StorageService.saveBaseUrl(erp.url);
     ApiClient.resetBaseUrl();
-    sesion = await login(erp.url);
+    sesion = await ingresarEnErp(erp.url);
     erp.clearRequests();
     // The diagnostics of the failures these tests cause.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -606,7 +598,7 @@ describe('cancelling a run', () => {
     await StorageService.saveBaseUrl(erp.url);
     ApiClient.resetBaseUrl();
     await StorageService.saveCacheVersion();
-    token = (await login(erp.url)).access;
+    token = await tokenDeErp(erp.url);
     erp.clearRequests();
   });
 
@@ -644,7 +636,7 @@ describe('cancelling a run', () => {
 
   it('during the reference lists: their answers are dropped, and a new session runs at once', async () => {
     for (const ruta of REFERENCIAS) erp.setDelay(150, ruta);
-    const nuevo = (await login(erp.url)).access;
+    const nuevo = await tokenDeErp(erp.url);
     erp.clearRequests();
     const s = new PrefetchService();
     s.updateToken(token);

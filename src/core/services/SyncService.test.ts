@@ -9,22 +9,13 @@ import { DbHelper } from './DbHelper';
 import { StorageService } from './StorageService';
 import { SyncQueueService } from './SyncQueueService';
 import { SyncService } from './SyncService';
+import { tokenDeErp } from '../../../tools/test/ingresoDePrueba';
 
 const T0 = Date.UTC(2026, 2, 14, 15, 30, 0);
 const PEDIDOS = '/api/movil/pedidos/crear/';
 const COTIZACIONES = '/api/movil/cotizaciones/crear/';
 const REMISIONES = '/api/movil/remisiones/crear/';
 const CLIENTES = '/api/movil/clientes/crear/';
-
-async function login(url: string): Promise<string> {
-  const r = await fetch(`${url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
-  });
-  const datos = (await r.json()) as { access: string };
-  return datos.access;
-}
 
 async function apuntarA(url: string): Promise<void> {
   await StorageService.saveBaseUrl(url);
@@ -89,7 +80,7 @@ describe('SyncService against the fake ERP', () => {
     await erp.reset();
     nuevaPlataforma({ relojFijoMs: T0 });
     await apuntarA(erp.url);
-    token = await login(erp.url);
+    token = await tokenDeErp(erp.url);
     erp.clearRequests();
     conexion = new ConnectivityService();
     const cliente = erp.db.data.clientes[0];
@@ -232,7 +223,7 @@ describe('SyncService against the fake ERP', () => {
 
     await encolar('pedidos', documento());
     const vistos = avisos(s);
-    const otro = await login(erp.url);
+    const otro = await tokenDeErp(erp.url);
     s.updateToken(otro);
     await hasta(() => vistos.length === 1);
     expect([s.token, s.pendientes, vistos]).toEqual([otro, 1, [false]]);

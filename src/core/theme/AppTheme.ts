@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
-import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
+import {
+  alpha,
+  createTheme,
+  type Components,
+  type CSSObject,
+  type PaletteOptions,
+  type Theme,
+} from '@mui/material/styles';
 import { DesignConfig } from '../../features/auth/models/DesignConfig';
 import { colorCss } from '../utils/colorCss';
 
@@ -125,14 +132,7 @@ export class AppTheme {
   private static _claro(a: Ajustes): Theme {
     const c = LUZ;
     return createTheme({
-      palette: {
-        mode: 'light',
-        primary: { main: a.primario, contrastText: BLANCO },
-        secondary: { main: a.secundario, contrastText: BLANCO },
-        error: { main: ERROR, contrastText: BLANCO },
-        background: { default: c.fondo, paper: c.superficie },
-        divider: c.divisor,
-      },
+      palette: AppTheme._paleta(a, c, 'light'),
       shape: { borderRadius: a.radio },
       typography: {
         button: { textTransform: 'none' },
@@ -171,14 +171,7 @@ export class AppTheme {
                 color: c.pista,
                 opacity: 1,
               },
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: c.divisor, borderWidth: 1 },
-              '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-                borderColor: c.divisor,
-              },
-              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                borderColor: a.primario,
-                borderWidth: 2,
-              },
+              ...AppTheme._bordeDelCampo(a, c),
               '&.Mui-error .MuiOutlinedInput-notchedOutline': {
                 borderColor: ERROR,
                 borderWidth: 1,
@@ -228,14 +221,7 @@ export class AppTheme {
   private static _oscuro(a: Ajustes): Theme {
     const c = OSCURO;
     return createTheme({
-      palette: {
-        mode: 'dark',
-        primary: { main: a.primario, contrastText: BLANCO },
-        secondary: { main: a.secundario, contrastText: BLANCO },
-        error: { main: ERROR, contrastText: BLANCO },
-        background: { default: c.fondo, paper: c.superficie },
-        divider: c.divisor,
-      },
+      palette: AppTheme._paleta(a, c, 'dark'),
       shape: { borderRadius: a.radio },
       typography: {
         button: { textTransform: 'none' },
@@ -265,14 +251,7 @@ export class AppTheme {
                 color: c.pista,
                 opacity: 1,
               },
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: c.divisor, borderWidth: 1 },
-              '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-                borderColor: c.divisor,
-              },
-              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                borderColor: a.primario,
-                borderWidth: 2,
-              },
+              ...AppTheme._bordeDelCampo(a, c),
             },
           },
         },
@@ -303,6 +282,35 @@ export class AppTheme {
         },
       },
     });
+  }
+
+  private static _paleta(
+    a: Ajustes,
+    c: typeof LUZ | typeof OSCURO,
+    mode: 'light' | 'dark',
+  ): PaletteOptions {
+    return {
+      mode,
+      primary: { main: a.primario, contrastText: BLANCO },
+      secondary: { main: a.secundario, contrastText: BLANCO },
+      error: { main: ERROR, contrastText: BLANCO },
+      background: { default: c.fondo, paper: c.superficie },
+      divider: c.divisor,
+    };
+  }
+
+  /** The field's outline: the divider at rest and on hover, the primary colour when focused. */
+  private static _bordeDelCampo(a: Ajustes, c: typeof LUZ | typeof OSCURO): CSSObject {
+    return {
+      '& .MuiOutlinedInput-notchedOutline': { borderColor: c.divisor, borderWidth: 1 },
+      '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+        borderColor: c.divisor,
+      },
+      '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+        borderColor: a.primario,
+        borderWidth: 2,
+      },
+    };
   }
 
   /**

@@ -32,6 +32,7 @@ import {
   GeolocalizacionProvider,
   intervaloDeServidor,
 } from './GeolocalizacionProvider';
+import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 
 const SEED = { customers: 5, products: 5, documentsPerKind: 1, receipts: 1, receivables: 1 };
 const ESTADO = '/api/movil/geolocalizacion/status/';
@@ -50,15 +51,6 @@ let h: GeolocalizacionProvider;
 let lineas: string[];
 const rechazosSinAtender: unknown[] = [];
 const alRechazo = (motivo: unknown) => rechazosSinAtender.push(motivo);
-
-async function login(usuario = DEMO_USER, clave = DEMO_PASSWORD): Promise<string> {
-  const r = await fetch(`${erp.url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: usuario, password: clave }),
-  });
-  return ((await r.json()) as { access: string }).access;
-}
 
 function subidas(): JsonObject[] {
   return erp.requests({ method: 'POST', path: ACTUALIZAR }).map((r) => r.body as JsonObject);
@@ -127,7 +119,7 @@ describe('GeolocalizacionProvider', () => {
     await erp.reset();
     ApiClient.resetBaseUrl();
     await StorageService.saveBaseUrl(erp.url);
-    token = await login();
+    token = await tokenDeErp(erp.url);
     erp.clearRequests();
     lineas = [];
     for (const metodo of ['debug', 'info', 'log', 'warn', 'error'] as const) {
@@ -512,7 +504,7 @@ describe('GeolocalizacionProvider', () => {
       stream().emitir({ latitud: 6.2442, longitud: -75.5812, precision: 4, velocidad: 0 });
       h.updateToken(null);
 
-      const otro = await login();
+      const otro = await tokenDeErp(erp.url);
       h.updateToken(otro);
       reloj().set(Date.UTC(2025, 5, 2, 16, 0, 0));
       erp.setDelay(200, ACTUALIZAR);

@@ -22,6 +22,7 @@ import {
   TEXTO_SIEMPRE_VISIBLE,
   type SesionDeConfiguracion,
 } from './ConfiguracionScreenState';
+import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 
 const SEED = {
   customers: 10,
@@ -50,15 +51,6 @@ const TODOS = [
 let erp: FakeErp;
 let token: string;
 let plataforma: PlataformaDePrueba;
-
-async function login(): Promise<string> {
-  const r = await fetch(`${erp.url}/api/movil/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
-  });
-  return ((await r.json()) as { access: string }).access;
-}
 
 async function apuntarA(url: string): Promise<void> {
   await StorageService.saveBaseUrl(url);
@@ -147,7 +139,7 @@ beforeEach(async () => {
   plataforma.appInfo.build = '40';
   await erp.reset();
   await apuntarA(erp.url);
-  token = await login();
+  token = await tokenDeErp(erp.url);
   erp.clearRequests();
 });
 
