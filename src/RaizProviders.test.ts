@@ -108,6 +108,79 @@ describe('RaizProviders', () => {
     raiz.dispose();
   });
 
+  /** Waits for the profile read a restored session starts, so no request is left in flight. */
+  async function perfilLeido(): Promise<void> {
+    await vi.waitFor(() =>
+      expect(erp.requests({ path: '/api/movil/auth/perfil/' })[0]?.status).toBe(200),
+    );
+  }
+
+  it('a token the REST client renews reaches the session and every holder the root feeds', async () => {
+    const raiz = await raizConSesion();
+    await perfilLeido();
+    const antes = raiz.auth.accessToken;
+    const [productos, pedidos, soporte, recibos, rutas, sync] = [
+      raiz.productos,
+      raiz.pedidos,
+      raiz.soporte,
+      raiz.recibos,
+      raiz.rutas,
+      raiz.sync,
+    ];
+    for (const h of [productos, pedidos, soporte, recibos, rutas, sync]) {
+      expect(h.token).toBe(antes);
+    }
+    const avisos = vi.fn();
+    raiz.auth.addListener(avisos);
+
+    erp.expireAllTokens();
+    await new ApiClient(antes).get('/api/movil/clientes/');
+
+    const nuevo = raiz.auth.accessToken;
+    expect(nuevo).not.toBe(antes);
+    expect(nuevo).toBe(await StorageService.getAccessToken());
+    expect(avisos).toHaveBeenCalled();
+    for (const h of [productos, pedidos, soporte, recibos, rutas, sync]) {
+      expect(h.token).toBe(nuevo);
+    }
+    raiz.dispose();
+  });
+
+  it('the synchroniser meeting an expired token resends with the renewed one and keeps it', async () => {
+    const raiz = await raizConSesion();
+    await perfilLeido();
+    const antes = raiz.auth.accessToken;
+    await SyncQueueService.addPendiente(
+      'Nueva',
+      'Registro de Cliente',
+      0,
+      0,
+      { nit: '901999002', razon_social: 'Ferretería El Renovado' },
+      'clientes',
+      0,
+    );
+    erp.clearRequests();
+    erp.expireAllTokens();
+    const productos = raiz.productos;
+    const sync = raiz.sync;
+    expect(sync.token).toBe(antes);
+    const crear = '/api/movil/clientes/crear/';
+    await vi.waitFor(() => expect(erp.requests({ path: crear })[1]?.status).toBe(201));
+    await vi.waitFor(() => expect(sync.sincronizando).toBe(false));
+    expect(sync.pendientes).toBe(0);
+
+    const nuevo = raiz.auth.accessToken;
+    expect(nuevo).not.toBe(antes);
+    expect(erp.requests({ path: crear }).map((r) => [r.authorization, r.status])).toEqual([
+      [`Bearer ${antes}`, 401],
+      [`Bearer ${nuevo}`, 201],
+    ]);
+    expect(erp.requests({ path: '/api/movil/auth/refresh/' })).toHaveLength(1);
+    expect(sync.token).toBe(nuevo);
+    expect(productos.token).toBe(nuevo);
+    raiz.dispose();
+  });
+
   it('position reporting follows the modules and stops at logout', async () => {
     const raiz = await raizConSesion();
     const geo = raiz.geolocalizacion;

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inspect } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import type { JsonValue } from '../../../../tools/fake-erp/types';
+import type { FailOptions, JsonValue } from '../../../../tools/fake-erp/types';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -12,6 +13,7 @@ import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
+import { Platform } from '../../../core/platform/Platform';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
@@ -21,6 +23,22 @@ import { CuentaGuardada } from '../models/CuentaGuardada';
 import { AuthProvider } from './AuthProvider';
 
 const SEED = { customers: 20, products: 20, documentsPerKind: 5, receipts: 5, receivables: 10 };
+
+// Token-like texts a failing server puts in its answers; none may reach the console.
+const ACCESS_EN_CUERPO = 'eyJhbGciOiJIUzI1NiJ9.acceso-filtrado.firma';
+const REFRESH_EN_CUERPO = 'eyJhbGciOiJIUzI1NiJ9.refresco-filtrado.firma';
+const CUERPO_PLANO = `access=${ACCESS_EN_CUERPO}&refresh=${REFRESH_EN_CUERPO}`;
+
+/** Starts recording every console call; gives the lines written so far, arguments inspected. */
+function vigilarConsola(): () => string[] {
+  const lineas: string[] = [];
+  for (const metodo of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, metodo).mockImplementation((...args: unknown[]) => {
+      lineas.push(args.map((a) => (typeof a === 'string' ? a : inspect(a))).join(' '));
+    });
+  }
+  return () => [...lineas];
+}
 
 describe('AuthProvider', () => {
   let erp: FakeErp;
@@ -161,6 +179,25 @@ describe('AuthProvider', () => {
       await auth.iniciado;
       expect(auth.status).toBe(AuthStatus.unauthenticated);
       expect(await StorageService.getRefreshToken()).toBeNull();
+    });
+
+    it.each([
+      ['the user', 'user_data'],
+      ['the refresh token', 'jwt_refresh'],
+    ])('%s that the encrypted store cannot give back counts as none', async (_caso, roto) => {
+      await sesionGuardada();
+      erp.clearRequests();
+      const secure = Platform.secure;
+      const leer = secure.get.bind(secure);
+      vi.spyOn(secure, 'get').mockImplementation(async (key) => {
+        if (key === roto) throw new DOMException('The operation failed.', 'OperationError');
+        return leer(key);
+      });
+      const auth = new AuthProvider();
+      await auth.iniciado;
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(auth.usuario).toBeNull();
+      expect(erp.requests({ path: '/api/movil/auth/refresh/' })).toHaveLength(0);
     });
 
     it('online: refreshes, checks the owner and re-reads the profile', async () => {
@@ -352,6 +389,135 @@ describe('AuthProvider', () => {
     });
   });
 
+  describe('console diagnostics', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** The tokens the ERP was sent in this test: bearer tokens and refresh tokens. */
+    function tokensEnviados(): string[] {
+      return erp.requests().flatMap((r) => {
+        const tokens: string[] = [];
+        if (r.authorization) tokens.push(r.authorization.replace(/^Bearer /, ''));
+        const cuerpo = r.body;
+        if (cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo)) {
+          const refresh = cuerpo['refresh'];
+          if (typeof refresh === 'string') tokens.push(refresh);
+        }
+        return tokens;
+      });
+    }
+
+    function sinSecretos(lineas: string[], secretos: (string | null | undefined)[]): void {
+      for (const secreto of secretos) {
+        if (secreto) expect(lineas.filter((l) => l.includes(secreto))).toEqual([]);
+      }
+    }
+
+    const fallosDeLogin: {
+      caso: string;
+      clave: string;
+      falla: FailOptions | null;
+      linea: string | null;
+    }[] = [
+      { caso: 'a wrong password', clave: 'clave-equivocada-7731', falla: null, linea: null },
+      {
+        caso: 'a 500 whose JSON carries tokens',
+        clave: DEMO_PASSWORD,
+        falla: {
+          status: 500,
+          body: { detail: 'Error interno', access: ACCESS_EN_CUERPO, refresh: REFRESH_EN_CUERPO },
+        },
+        linea: null,
+      },
+      {
+        caso: 'a 500 whose plain-text body carries tokens',
+        clave: DEMO_PASSWORD,
+        falla: { status: 500, body: CUERPO_PLANO },
+        linea: null,
+      },
+      {
+        caso: 'a 200 whose body is not JSON',
+        clave: DEMO_PASSWORD,
+        falla: { status: 200, body: CUERPO_PLANO },
+        linea: 'LOGIN ERROR DETALLADO: SyntaxError',
+      },
+      {
+        caso: 'a 200 with tokens but no user',
+        clave: DEMO_PASSWORD,
+        falla: { status: 200, body: { access: ACCESS_EN_CUERPO, refresh: REFRESH_EN_CUERPO } },
+        linea: 'LOGIN ERROR DETALLADO: RespuestaIncompleta',
+      },
+    ];
+
+    it.each(fallosDeLogin)(
+      'a password login failing on $caso writes no password, token or body to the console',
+      async ({ clave, falla, linea }) => {
+        const lineas = vigilarConsola();
+        const auth = await holderFuera();
+        if (falla) erp.failNext('/api/movil/auth/login/', falla);
+        expect(await auth.login(DEMO_USER, clave)).toBe(false);
+        expect(auth.error).not.toBeNull();
+        const escritas = lineas();
+        sinSecretos(escritas, [
+          clave,
+          ACCESS_EN_CUERPO,
+          REFRESH_EN_CUERPO,
+          CUERPO_PLANO,
+          ...tokensEnviados(),
+        ]);
+        // The detailed line names the failure's kind and nothing else.
+        expect(escritas.filter((l) => l.includes('LOGIN ERROR'))).toEqual(linea ? [linea] : []);
+      },
+    );
+
+    const fallosDeIngresoRapido: {
+      caso: string;
+      ruta: string | null;
+      falla: FailOptions | null;
+    }[] = [
+      { caso: 'a refresh token the server refuses', ruta: null, falla: null },
+      {
+        caso: 'a refresh answered 500 with tokens in its JSON',
+        ruta: '/api/movil/auth/refresh/',
+        falla: { status: 500, body: { detail: 'caído', access: ACCESS_EN_CUERPO } },
+      },
+      {
+        caso: 'a refresh answered with plain text carrying tokens',
+        ruta: '/api/movil/auth/refresh/',
+        falla: { status: 200, body: CUERPO_PLANO },
+      },
+      {
+        caso: 'a profile answered 500 with tokens in its JSON',
+        ruta: '/api/movil/auth/perfil/',
+        falla: { status: 500, body: { detail: 'caído', refresh: REFRESH_EN_CUERPO } },
+      },
+    ];
+
+    it.each(fallosDeIngresoRapido)(
+      'a quick login failing on $caso writes no token or body to the console',
+      async ({ ruta, falla }) => {
+        const lineas = vigilarConsola();
+        const previo = await sesionGuardada();
+        await previo.guardarCuentaActual(previo.refreshToken);
+        await previo.logout();
+        const auth = await holderFuera();
+        const guardada = auth.cuentasGuardadas[0]!;
+        if (ruta && falla) erp.failNext(ruta, falla);
+        else erp.revokeRefreshTokens();
+        expect(await auth.loginConCuenta(guardada)).toBe(false);
+        expect(auth.error).not.toBeNull();
+        sinSecretos(lineas(), [
+          DEMO_PASSWORD,
+          guardada.refreshToken,
+          auth.cuentasGuardadas[0]?.refreshToken,
+          ACCESS_EN_CUERPO,
+          REFRESH_EN_CUERPO,
+          CUERPO_PLANO,
+          ...tokensEnviados(),
+        ]);
+      },
+    );
+  });
+
   describe('logout, profile and token', () => {
     it('logout keeps dark mode and the saved account with the latest refresh token', async () => {
       const auth = await sesionGuardada();
@@ -403,6 +569,57 @@ describe('AuthProvider', () => {
       erp.failNext('/api/movil/auth/perfil/', { status: 500 });
       expect(await auth.refrescarUsuario()).toBe(false);
       expect(auth.usuario?.username).toBe(DEMO_USER);
+    });
+
+    it.each([
+      {
+        caso: 'a logout',
+        entre: (auth: AuthProvider) => auth.logout(),
+        queda: null,
+      },
+      {
+        caso: 'a logout and a login of another user',
+        entre: async (auth: AuthProvider) => {
+          await auth.logout();
+          expect(await auth.login(VENDEDOR2_USER, VENDEDOR2_PASSWORD)).toBe(true);
+        },
+        queda: VENDEDOR2_USER,
+      },
+      {
+        caso: 'a login of another user',
+        entre: async (auth: AuthProvider) => {
+          expect(await auth.login(VENDEDOR2_USER, VENDEDOR2_PASSWORD)).toBe(true);
+        },
+        queda: VENDEDOR2_USER,
+      },
+    ])('a profile answer that arrives after $caso changes nothing', async ({ entre, queda }) => {
+      const auth = await sesionGuardada();
+      erp.clearRequests();
+      erp.setDelay(800, '/api/movil/auth/perfil/');
+      const refresco = auth.refrescarUsuario();
+      await vi.waitFor(() =>
+        expect(erp.requests({ path: '/api/movil/auth/perfil/' })).toHaveLength(1),
+      );
+      await entre(auth);
+      const usuarioGuardado = await StorageService.getUser();
+      const disenoGuardado = await StorageService.getDesignConfig();
+      const diseno = auth.diseno;
+      const avisos = vi.fn();
+      auth.addListener(avisos);
+
+      expect(await refresco).toBe(false);
+      // The server did answer, with the first user's profile.
+      await vi.waitFor(() =>
+        expect(erp.requests({ path: '/api/movil/auth/perfil/' })[0]?.status).toBe(200),
+      );
+      expect(avisos).not.toHaveBeenCalled();
+      expect(auth.usuario?.username ?? null).toBe(queda);
+      expect(auth.status).toBe(queda ? AuthStatus.authenticated : AuthStatus.unauthenticated);
+      expect(auth.diseno).toBe(diseno);
+      expect(await StorageService.getUser()).toBe(usuarioGuardado);
+      expect(await StorageService.getDesignConfig()).toBe(disenoGuardado);
+      const usuario = usuarioGuardado === null ? null : JSON.parse(usuarioGuardado).username;
+      expect(usuario).toBe(queda);
     });
   });
 });

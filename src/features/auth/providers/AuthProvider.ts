@@ -86,8 +86,10 @@ export class AuthProvider extends ChangeNotifier {
 
   async checkAuth(): Promise<void> {
     const generacion = this._generacion;
-    const refresh = await StorageService.getRefreshToken();
-    const usuarioJson = await StorageService.getUser();
+    // A secret that the store cannot give back (a value changed or a key lost at rest) is
+    // read as absent, so the restore still ends, logged out.
+    const refresh = await AuthProvider._leerSecreto(() => StorageService.getRefreshToken());
+    const usuarioJson = await AuthProvider._leerSecreto(() => StorageService.getUser());
     const darkMode = await StorageService.getDarkMode();
     const empresa = await StorageService.getEmpresaNombre();
     if (generacion !== this._generacion) return;
@@ -97,7 +99,11 @@ export class AuthProvider extends ChangeNotifier {
     // An unreadable stored user counts as none: the session can't be rebuilt from it.
     const usuario = AuthProvider._leerUsuario(usuarioJson);
     if (!refresh || !usuario) {
-      await StorageService.clearAllTokens();
+      try {
+        await StorageService.clearAllTokens();
+      } catch (error) {
+        console.warn(`No se pudo borrar la sesión guardada: ${AuthProvider._tipo(error)}`);
+      }
       if (generacion !== this._generacion) return;
       this._quedarFuera();
       this.notifyListeners();
@@ -142,8 +148,22 @@ export class AuthProvider extends ChangeNotifier {
     queueMicrotask(() => void this.refrescarUsuario());
   }
 
+  /** A read of the encrypted store; a failure reads as absent and is written by its kind only. */
+  private static async _leerSecreto(leer: () => Promise<string | null>): Promise<string | null> {
+    try {
+      return await leer();
+    } catch (error) {
+      console.warn(`No se pudo leer la sesión guardada: ${AuthProvider._tipo(error)}`);
+      return null;
+    }
+  }
+
+  private static _tipo(error: unknown): string {
+    return error instanceof Error ? error.name : typeof error;
+  }
+
   private async _iniciarSinConexion(usuario: Usuario, generacion: number): Promise<void> {
-    const access = await StorageService.getAccessToken();
+    const access = await AuthProvider._leerSecreto(() => StorageService.getAccessToken());
     const diseno = await this._leerDisenoGuardado();
     if (generacion !== this._generacion) return;
     this.accessToken = access;
