@@ -328,7 +328,7 @@ function informeTamanos(nombre: string, t: Tamanos): number {
 
 /** Runs the cold-start benchmark and prints its figures. */
 export async function benchArranque(opciones: { rondas?: number } = {}): Promise<void> {
-  const rondas = opciones.rondas ?? Number(opcion('arranque-rondas', '7'));
+  const rondas = opciones.rondas ?? Number(opcion('arranque-rondas', '11'));
   const tmp = await mkdtemp(path.join(tmpdir(), 'norvento-arranque-'));
   const cacheDir = path.join(tmp, 'cache-vite');
   const servidores: Servidor[] = [];
@@ -347,11 +347,18 @@ export async function benchArranque(opciones: { rondas?: number } = {}): Promise
     // One load of each first, not counted: the browser's own start-up.
     await cargar(browser, `${srvVacia.url}/`);
     await cargar(browser, `${srvApp.url}/`);
+    // Each round loads both pages, in turns: the blank one first in even rounds, the app
+    // first in odd ones, so neither always follows the other.
     const cargasApp: Carga[] = [];
     const cargasVacia: Carga[] = [];
     for (let i = 0; i < rondas; i++) {
-      cargasVacia.push(await cargar(browser, `${srvVacia.url}/`));
-      cargasApp.push(await cargar(browser, `${srvApp.url}/`));
+      if (i % 2 === 0) {
+        cargasVacia.push(await cargar(browser, `${srvVacia.url}/`));
+        cargasApp.push(await cargar(browser, `${srvApp.url}/`));
+      } else {
+        cargasApp.push(await cargar(browser, `${srvApp.url}/`));
+        cargasVacia.push(await cargar(browser, `${srvVacia.url}/`));
+      }
     }
 
     const mApp = medianaDe(cargasApp, 'listoMs') ?? 0;
@@ -367,6 +374,13 @@ export async function benchArranque(opciones: { rondas?: number } = {}): Promise
     console.log(
       `  Norvento / blanco: ${proporcion.toFixed(2)}× ` +
         `(objetivo ≤ ${OBJETIVO_PROPORCION}×: ${proporcion <= OBJETIVO_PROPORCION ? 'cumple' : 'NO cumple'})`,
+    );
+    // The same quotient round by round: both loads of a round ran back to back, under the
+    // same conditions of the machine.
+    const porRonda = cargasApp.map((c, i) => c.listoMs / (cargasVacia[i]?.listoMs ?? c.listoMs));
+    console.log(
+      `  por ronda: ${porRonda.map((x) => `${x.toFixed(2)}×`).join(', ')} ` +
+        `(mediana ${mediana(porRonda).toFixed(2)}×)`,
     );
 
     const sondeos = cargasApp

@@ -1,18 +1,24 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HolderContext } from './core/providers/HolderContext';
 import type { ConfigProvider } from './core/providers/ConfigProvider';
-import { useHolder } from './core/providers/useHolder';
+import { useLeerHolder } from './core/providers/useHolder';
 import { Platform } from './core/platform/Platform';
-import { AppRouter } from './core/router/AppRouter';
+import { AppRouter, type RutaApp } from './core/router/AppRouter';
+import type { Pagina } from './core/router/Navegador';
 import { NavegadorView } from './core/router/NavegadorView';
 import type { ConnectivityService } from './core/services/ConnectivityService';
 import { AppTheme } from './core/theme/AppTheme';
-import { MainShell } from './core/widgets/MainShell';
+import { useLectura } from './core/utils/useLectura';
 import { OfflineBanner } from './core/widgets/OfflineBanner';
 import { PrefetchProgressBar } from './core/widgets/PrefetchProgressBar';
 import { AuthProvider } from './features/auth/providers/AuthProvider';
 import { RaizProviders } from './RaizProviders';
+
+/** The bottom-bar shell, loaded with the first section page: the login does not use it. */
+const MainShell = lazy(() =>
+  import('./core/widgets/MainShell').then((m) => ({ default: m.MainShell })),
+);
 
 /** From outside in: offline banner, download progress strip, page. */
 function envolverPagina(pagina: ReactNode): ReactNode {
@@ -23,15 +29,48 @@ function envolverPagina(pagina: ReactNode): ReactNode {
   );
 }
 
+/** The shell around a section page. */
+function envolverSeccion(pagina: ReactNode, p: Pagina<RutaApp>): ReactNode {
+  return (
+    <Suspense fallback={<div style={{ flex: 1 }} />}>
+      <MainShell child={pagina} location={p.path} />
+    </Suspense>
+  );
+}
+
+/**
+ * The page stack. It follows the navigator itself, so a session notice that leaves the
+ * stack as it is does not draw the pages again.
+ */
+const Paginas = memo(NavegadorView);
+
+const GLOBALES = {
+  // The system font size setting must not change the designed text sizes.
+  html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+  'html, body, #root': { height: '100%' },
+  body: { transition: 'background-color 200ms, color 200ms' },
+} as const;
+
+/** Styles of the whole document, drawn again only when the theme changes. */
+const EstilosGlobales = memo(function EstilosGlobales() {
+  return (
+    <>
+      <CssBaseline />
+      <GlobalStyles styles={GLOBALES} />
+    </>
+  );
+});
+
 /**
  * The application: the router, the theme built from the session's design settings, and
- * the session's dark-mode choice (never the system's), rebuilt at every session notice.
+ * the session's dark-mode choice (never the system's), rebuilt when either changes.
  */
 function Aplicacion() {
-  const auth = useHolder(AuthProvider);
+  const auth = useLeerHolder(AuthProvider);
   const router = AppRouter.router(auth);
-  const diseno = auth.diseno;
-  const oscuro = auth.darkMode;
+  // The router follows the session itself; here only the design and the dark mode count.
+  const diseno = useLectura(auth, () => auth.diseno);
+  const oscuro = useLectura(auth, () => auth.darkMode);
   const tema = useMemo(
     () => (oscuro ? AppTheme.getDarkTheme(diseno) : AppTheme.getTheme(diseno)),
     [diseno, oscuro],
@@ -50,19 +89,11 @@ function Aplicacion() {
 
   return (
     <ThemeProvider theme={tema}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          // The system font size setting must not change the designed text sizes.
-          html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          'html, body, #root': { height: '100%' },
-          body: { transition: 'background-color 200ms, color 200ms' },
-        }}
-      />
-      <NavegadorView
+      <EstilosGlobales />
+      <Paginas
         navegador={router}
         envolverPagina={envolverPagina}
-        envolverSeccion={(pagina, p) => <MainShell child={pagina} location={p.path} />}
+        envolverSeccion={envolverSeccion}
       />
     </ThemeProvider>
   );

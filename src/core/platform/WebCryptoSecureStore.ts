@@ -27,6 +27,7 @@ export class WebCryptoSecureStore implements KeyValueStore {
   private _clave: Promise<CryptoKey> | null = null;
 
   async get(key: string): Promise<string | null> {
+    if (!(await this._existe())) return null;
     const db = await this._abrir();
     const tx = db.transaction(TIENDA_VALORES, 'readonly');
     const valor = (await pedir(tx.objectStore(TIENDA_VALORES).get(key))) as Cifrado | undefined;
@@ -54,9 +55,25 @@ export class WebCryptoSecureStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (!(await this._existe())) return;
     const db = await this._abrir();
     const tx = db.transaction(TIENDA_VALORES, 'readwrite');
     await pedir(tx.objectStore(TIENDA_VALORES).delete(key));
+  }
+
+  /**
+   * Whether the store's database is there. Until the first value is stored it is not, and
+   * a read or a removal has nothing to do: the database (and its key) are made only by
+   * `set`, so a first start does not create them just to find them empty.
+   */
+  private async _existe(): Promise<boolean> {
+    if (this._db) return true;
+    if (typeof indexedDB.databases !== 'function') return true;
+    try {
+      return (await indexedDB.databases()).some((b) => b.name === BASE);
+    } catch {
+      return true;
+    }
   }
 
   private _abrir(): Promise<IDBDatabase> {

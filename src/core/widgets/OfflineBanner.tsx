@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import dayjs from 'dayjs';
@@ -8,6 +8,17 @@ import { INSET_SUPERIOR, SIN_INSET_SUPERIOR } from './insetSuperior';
 
 const FONDO = '#f59e0b';
 const TEXTO = '#451a03';
+
+// The two layout boxes are plain elements with fixed styles: every page is drawn inside
+// them, from the first frame on.
+const COLUMNA: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const CUERPO: CSSProperties = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const CUERPO_SIN_INSET: CSSProperties = { ...CUERPO, ...SIN_INSET_SUPERIOR };
 
 export interface OfflineBannerProps {
   /** The view below the banner: the download strip with the page. */
@@ -22,15 +33,10 @@ export function OfflineBanner({ children }: OfflineBannerProps) {
   const conexion = useHolder(ConnectivityService);
   const offline = !conexion.isOnline;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={COLUMNA}>
       {offline && <_BannerContent lastOnline={conexion.lastOnline} />}
-      <Box
-        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        style={offline ? SIN_INSET_SUPERIOR : undefined}
-      >
-        {children}
-      </Box>
-    </Box>
+      <div style={offline ? CUERPO_SIN_INSET : CUERPO}>{children}</div>
+    </div>
   );
 }
 

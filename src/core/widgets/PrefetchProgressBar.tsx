@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { PrefetchEstado } from '../models/PrefetchEstado';
 import { useHolder } from '../providers/useHolder';
@@ -7,6 +7,17 @@ import { INSET_SUPERIOR, SIN_INSET_SUPERIOR } from './insetSuperior';
 
 const FONDO = '#0f766e';
 const BLANCO = '#ffffff';
+
+// The two layout boxes are plain elements with fixed styles: every page is drawn inside
+// them, from the first frame on.
+const COLUMNA: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const CUERPO: CSSProperties = {
+  flex: '1 1 auto',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const CUERPO_SIN_INSET: CSSProperties = { ...CUERPO, ...SIN_INSET_SUPERIOR };
 
 export interface PrefetchProgressBarProps {
   /** The page below the strip. */
@@ -21,15 +32,10 @@ export function PrefetchProgressBar({ children }: PrefetchProgressBarProps) {
   const descarga = useHolder(PrefetchService);
   const activa = descarga.estado === PrefetchEstado.running;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div style={COLUMNA}>
       {activa && <_BarraProgreso descarga={descarga} />}
-      <Box
-        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        style={activa ? SIN_INSET_SUPERIOR : undefined}
-      >
-        {children}
-      </Box>
-    </Box>
+      <div style={activa ? CUERPO_SIN_INSET : CUERPO}>{children}</div>
+    </div>
   );
 }
 
