@@ -1,24 +1,13 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import dayjs from 'dayjs';
 import { useHolder } from '../providers/useHolder';
 import { ConnectivityService } from '../services/ConnectivityService';
-import { INSET_SUPERIOR, SIN_INSET_SUPERIOR } from './insetSuperior';
+import { COLUMNA_CON_FRANJA, INSET_SUPERIOR, cuerpoBajoFranja } from './insetSuperior';
 
 const FONDO = '#f59e0b';
 const TEXTO = '#451a03';
-
-// The two layout boxes are plain elements with fixed styles: every page is drawn inside
-// them, from the first frame on.
-const COLUMNA: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
-const CUERPO: CSSProperties = {
-  flex: '1 1 auto',
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-};
-const CUERPO_SIN_INSET: CSSProperties = { ...CUERPO, ...SIN_INSET_SUPERIOR };
 
 export interface OfflineBannerProps {
   /** The view below the banner: the download strip with the page. */
@@ -33,9 +22,9 @@ export function OfflineBanner({ children }: OfflineBannerProps) {
   const conexion = useHolder(ConnectivityService);
   const offline = !conexion.isOnline;
   return (
-    <div style={COLUMNA}>
+    <div style={COLUMNA_CON_FRANJA}>
       {offline && <_BannerContent lastOnline={conexion.lastOnline} />}
-      <div style={offline ? CUERPO_SIN_INSET : CUERPO}>{children}</div>
+      <div style={cuerpoBajoFranja(offline)}>{children}</div>
     </div>
   );
 }

@@ -1,23 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { PrefetchEstado } from '../models/PrefetchEstado';
 import { useHolder } from '../providers/useHolder';
 import { PrefetchService } from '../services/PrefetchService';
-import { INSET_SUPERIOR, SIN_INSET_SUPERIOR } from './insetSuperior';
+import { COLUMNA_CON_FRANJA, INSET_SUPERIOR, cuerpoBajoFranja } from './insetSuperior';
 
 const FONDO = '#0f766e';
 const BLANCO = '#ffffff';
-
-// The two layout boxes are plain elements with fixed styles: every page is drawn inside
-// them, from the first frame on.
-const COLUMNA: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
-const CUERPO: CSSProperties = {
-  flex: '1 1 auto',
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-};
-const CUERPO_SIN_INSET: CSSProperties = { ...CUERPO, ...SIN_INSET_SUPERIOR };
 
 export interface PrefetchProgressBarProps {
   /** The page below the strip. */
@@ -32,9 +21,9 @@ export function PrefetchProgressBar({ children }: PrefetchProgressBarProps) {
   const descarga = useHolder(PrefetchService);
   const activa = descarga.estado === PrefetchEstado.running;
   return (
-    <div style={COLUMNA}>
+    <div style={COLUMNA_CON_FRANJA}>
       {activa && <_BarraProgreso descarga={descarga} />}
-      <div style={activa ? CUERPO_SIN_INSET : CUERPO}>{children}</div>
+      <div style={cuerpoBajoFranja(activa)}>{children}</div>
     </div>
   );
 }

@@ -404,6 +404,15 @@ function ChipDeCuenta({ chip, cargando }: { chip: ChipCuenta; cargando: boolean 
   );
 }
 
+/** What the card and its saved-accounts strip draw from. */
+interface PropsDelFormulario {
+  estado: LoginScreenState;
+  sesion: SesionDeLogin;
+  cuentas: readonly CuentaGuardada[];
+  cargando: boolean;
+  colorPrimario: string;
+}
+
 /** The saved accounts' strip, above the fields. */
 const CuentasGuardadas = memo(function CuentasGuardadas({
   estado,
@@ -411,13 +420,7 @@ const CuentasGuardadas = memo(function CuentasGuardadas({
   cuentas,
   cargando,
   colorPrimario,
-}: {
-  estado: LoginScreenState;
-  sesion: SesionDeLogin;
-  cuentas: readonly CuentaGuardada[];
-  cargando: boolean;
-  colorPrimario: string;
-}) {
+}: PropsDelFormulario) {
   return (
     <div>
       <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
@@ -445,13 +448,7 @@ const FormularioDeLogin = memo(function FormularioDeLogin({
   cuentas,
   cargando,
   colorPrimario,
-}: {
-  estado: LoginScreenState;
-  sesion: SesionDeLogin;
-  cuentas: readonly CuentaGuardada[];
-  cargando: boolean;
-  colorPrimario: string;
-}) {
+}: PropsDelFormulario) {
   return (
     <TarjetaUi padding={20}>
       <form
