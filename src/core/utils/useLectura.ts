@@ -2,8 +2,9 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 /**
- * A value read from a holder, for a view that shows only that value: it renders again
- * when the value changes, not at every notice of the holder. `leer` must give the same
+ * The one subscription of a view to a holder: a value read from it, rendered again when
+ * the value changes, not at every notice of the holder (`useNotifier` reads the holder's
+ * notice count, so it renders at each). `leer` must give the same
  * value (the same object) while the holder's state behind it is unchanged.
  */
 export function useLectura<T>(holder: ChangeNotifier, leer: () => T): T {

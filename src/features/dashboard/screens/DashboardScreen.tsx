@@ -33,6 +33,7 @@ import { PrefetchService } from '../../../core/services/PrefetchService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { type ColoresAppUi, useAppUi } from '../../../core/widgets/AppUi';
+import { IconoUi } from '../../../core/widgets/IconoUi';
 import { INSET_SUPERIOR } from '../../../core/widgets/insetSuperior';
 import { TarjetaUi } from '../../../core/widgets/TarjetaUi';
 import { TituloSeccionUi } from '../../../core/widgets/TituloSeccionUi';
@@ -281,21 +282,7 @@ function _filaModulo(fila: _FilaModulo, primario: string, ui: ColoresAppUi, nave
         py: '12px',
       }}
     >
-      <Box
-        sx={{
-          flex: '0 0 auto',
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          bgcolor: alpha(primario, 0.12),
-          color: primario,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <fila.icono sx={{ fontSize: 22 }} />
-      </Box>
+      <IconoUi icono={fila.icono} color={primario} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: ui.texto }}>
           {fila.titulo}
