@@ -1,12 +1,13 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppRouter } from './AppRouter';
 import { HolderContext } from './core/providers/HolderContext';
 import type { ConfigProvider } from './core/providers/ConfigProvider';
 import { useLeerHolder } from './core/providers/useHolder';
 import { Platform } from './core/platform/Platform';
-import { AppRouter, type RutaApp } from './core/router/AppRouter';
 import type { Pagina } from './core/router/Navegador';
 import { NavegadorView } from './core/router/NavegadorView';
+import type { RutaApp } from './core/router/RutaApp';
 import type { ConnectivityService } from './core/services/ConnectivityService';
 import { AppTheme } from './core/theme/AppTheme';
 import { useLectura } from './core/utils/useLectura';
@@ -16,9 +17,7 @@ import { AuthProvider } from './features/auth/providers/AuthProvider';
 import { RaizProviders } from './RaizProviders';
 
 /** The bottom-bar shell, loaded with the first section page: the login does not use it. */
-const MainShell = lazy(() =>
-  import('./core/widgets/MainShell').then((m) => ({ default: m.MainShell })),
-);
+const MainShell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
 
 /** From outside in: offline banner, download progress strip, page. */
 function envolverPagina(pagina: ReactNode): ReactNode {

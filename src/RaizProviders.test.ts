@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { FakeErp } from '../tools/fake-erp/FakeErp';
 import { DEMO_PASSWORD, DEMO_USER } from '../tools/fake-erp/seed';
 import { nuevaPlataforma } from '../tools/test/plataformaDePrueba';
+import { AuthStatus } from './core/models/AuthStatus';
 import { PrefetchEstado } from './core/models/PrefetchEstado';
 import { ConfigProvider } from './core/providers/ConfigProvider';
 import { SoporteProvider } from './core/providers/SoporteProvider';
@@ -11,7 +12,6 @@ import { PrefetchService } from './core/services/PrefetchService';
 import { StorageService } from './core/services/StorageService';
 import { SyncQueueService } from './core/services/SyncQueueService';
 import { SyncService } from './core/services/SyncService';
-import { AuthStatus } from './features/auth/models/AuthStatus';
 import { AuthProvider } from './features/auth/providers/AuthProvider';
 import { ReciboProvider } from './features/recibos/providers/ReciboProvider';
 import { RaizProviders } from './RaizProviders';

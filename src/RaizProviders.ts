@@ -1,3 +1,4 @@
+import { AuthStatus } from './core/models/AuthStatus';
 import { PrefetchEstado } from './core/models/PrefetchEstado';
 import { ConfigProvider } from './core/providers/ConfigProvider';
 import type { RegistroDeHolders, TipoHolder } from './core/providers/HolderContext';
@@ -7,7 +8,6 @@ import { PrefetchService } from './core/services/PrefetchService';
 import { SyncService } from './core/services/SyncService';
 import { ReporteErrores } from './core/services/ReporteErrores';
 import type { ChangeNotifier } from './core/utils/ChangeNotifier';
-import { AuthStatus } from './features/auth/models/AuthStatus';
 import { AuthProvider } from './features/auth/providers/AuthProvider';
 import { CotizacionProvider } from './features/cotizaciones/providers/CotizacionProvider';
 import { GeolocalizacionProvider } from './features/dashboard/providers/GeolocalizacionProvider';

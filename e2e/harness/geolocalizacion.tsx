@@ -6,12 +6,12 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RUTAS } from '../../src/AppRouter';
 import { installPlatform } from '../../src/core/platform/installPlatform';
 import { BrowserHistorial } from '../../src/core/platform/Historial';
 import { Platform } from '../../src/core/platform/Platform';
 import { ConfigProvider } from '../../src/core/providers/ConfigProvider';
 import { useHolder } from '../../src/core/providers/useHolder';
-import { PANTALLAS } from '../../src/core/router/pantallas';
 import { ConnectivityService } from '../../src/core/services/ConnectivityService';
 import { AuthProvider } from '../../src/features/auth/providers/AuthProvider';
 import { GeolocalizacionProvider } from '../../src/features/dashboard/providers/GeolocalizacionProvider';
@@ -41,7 +41,9 @@ function TableroDePrueba() {
   );
 }
 
-PANTALLAS.dashboard = () => <TableroDePrueba />;
+const tablero = RUTAS.find((r) => r.path === '/dashboard');
+if (!tablero) throw new Error('Falta la ruta del tablero.');
+tablero.construir = () => <TableroDePrueba />;
 
 async function arrancar(): Promise<void> {
   installPlatform();

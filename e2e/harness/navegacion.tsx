@@ -6,9 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { escanerDiferido } from '../../src/core/platform/BarcodeScanner';
 import { BrowserHistorial } from '../../src/core/platform/Historial';
 import { Platform } from '../../src/core/platform/Platform';
-import type { RutaApp } from '../../src/core/router/AppRouter';
 import { Navegador } from '../../src/core/router/Navegador';
 import { NavegadorView } from '../../src/core/router/NavegadorView';
+import type { RutaApp } from '../../src/core/router/RutaApp';
 import { useNavegador } from '../../src/core/router/useNavegador';
 import { BarcodeScannerScreen } from '../../src/core/widgets/BarcodeScannerScreen';
 

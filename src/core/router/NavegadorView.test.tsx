@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MemoriaHistorial } from '../platform/Historial';
-import type { RutaApp } from './AppRouter';
 import { Navegador } from './Navegador';
 import { NavegadorView } from './NavegadorView';
+import type { RutaApp } from './RutaApp';
 
 function Contador() {
   const [n, setN] = useState(0);

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../utils/useNotifier';
-import type { RutaApp } from './AppRouter';
 import type { Navegador, Pagina } from './Navegador';
 import { NavegadorContext, PaginaContext } from './NavegadorContext';
 import { PaginaError } from './PaginaError';
+import type { RutaApp } from './RutaApp';
 
 const ENTRADA = {
   '@keyframes norventoEntrada': {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTheme, type CSSObject } from '@mui/material/styles';
-import { DesignConfig } from '../../features/auth/models/DesignConfig';
+import { DesignConfig } from '../models/DesignConfig';
 import { AppTheme } from './AppTheme';
 
 function diseno(campos: Record<string, unknown>): DesignConfig {

@@ -7,7 +7,7 @@ import {
   type PaletteOptions,
   type Theme,
 } from '@mui/material/styles';
-import { DesignConfig } from '../../features/auth/models/DesignConfig';
+import { DesignConfig } from '../models/DesignConfig';
 import { colorCss } from '../utils/colorCss';
 
 declare module '@mui/material/styles' {

@@ -13,12 +13,12 @@ import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
+import { AuthStatus } from '../../../core/models/AuthStatus';
 import { Platform } from '../../../core/platform/Platform';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
-import { AuthStatus } from '../models/AuthStatus';
 import { CuentaGuardada } from '../models/CuentaGuardada';
 import { AuthProvider } from './AuthProvider';
 

@@ -1,3 +1,5 @@
+import { AuthStatus } from '../../../core/models/AuthStatus';
+import { DesignConfig } from '../../../core/models/DesignConfig';
 import { FalloDeConexion } from '../../../core/platform/FalloDeConexion';
 import { Platform } from '../../../core/platform/Platform';
 import { ApiClient } from '../../../core/services/ApiClient';
@@ -5,9 +7,7 @@ import { ApiException } from '../../../core/services/ApiException';
 import { CacheService } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthStatus } from '../models/AuthStatus';
 import { CuentaGuardada } from '../models/CuentaGuardada';
-import { DesignConfig } from '../models/DesignConfig';
 import { Usuario } from '../models/Usuario';
 
 const RUTA_LOGIN = '/api/movil/auth/login/';

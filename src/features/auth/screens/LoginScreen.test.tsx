@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
 import { DEMO_PASSWORD, DEMO_USER } from '../../../../tools/fake-erp/seed';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import { AuthStatus } from '../../../core/models/AuthStatus';
 import { MemoriaHistorial } from '../../../core/platform/Historial';
 import type { RegistroDeHolders, TipoHolder } from '../../../core/providers/HolderContext';
 import { HolderContext } from '../../../core/providers/HolderContext';
@@ -12,7 +13,6 @@ import { NavegadorContext, PaginaContext } from '../../../core/router/NavegadorC
 import { ApiClient } from '../../../core/services/ApiClient';
 import { StorageService } from '../../../core/services/StorageService';
 import type { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthStatus } from '../models/AuthStatus';
 import { AuthProvider } from '../providers/AuthProvider';
 import { LoginScreen } from './LoginScreen';
 

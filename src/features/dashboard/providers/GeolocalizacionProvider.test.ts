@@ -11,6 +11,7 @@ import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
+import { AuthStatus } from '../../../core/models/AuthStatus';
 import { ConfigProvider } from '../../../core/providers/ConfigProvider';
 import { FixedClock } from '../../../core/platform/Clock';
 import { FalloDeConexion } from '../../../core/platform/FalloDeConexion';
@@ -25,7 +26,6 @@ import { ApiClient } from '../../../core/services/ApiClient';
 import { ConnectivityService } from '../../../core/services/ConnectivityService';
 import { StorageService } from '../../../core/services/StorageService';
 import { RaizProviders } from '../../../RaizProviders';
-import { AuthStatus } from '../../auth/models/AuthStatus';
 import { AuthProvider } from '../../auth/providers/AuthProvider';
 import {
   CLAVE_CONFIG_SERVIDOR,

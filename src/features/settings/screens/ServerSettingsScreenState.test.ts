@@ -6,12 +6,12 @@ import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { ServidorDePrueba, type Manejador } from '../../../../tools/test/ServidorDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import { BuildSettings } from '../../../core/constants/BuildSettings';
+import { AuthStatus } from '../../../core/models/AuthStatus';
 import { Platform } from '../../../core/platform/Platform';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
-import { AuthStatus } from '../../auth/models/AuthStatus';
 import { AuthProvider } from '../../auth/providers/AuthProvider';
 import {
   AVISO_NO_VERIFICADO,

@@ -1,10 +1,10 @@
 import { BuildSettings } from '../../../core/constants/BuildSettings';
+import { AuthStatus } from '../../../core/models/AuthStatus';
 import { Platform } from '../../../core/platform/Platform';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import { AuthStatus } from '../../auth/models/AuthStatus';
 import type { AuthProvider } from '../../auth/providers/AuthProvider';
 
 // ---- Texts

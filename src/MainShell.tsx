@@ -2,12 +2,12 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { Box, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
-import type { NavModule } from '../models/NavModule';
-import { ConfigProvider } from '../providers/ConfigProvider';
-import { useHolder } from '../providers/useHolder';
-import { AuthProvider } from '../../features/auth/providers/AuthProvider';
-import { useAtras, useNavegador } from '../router/useNavegador';
-import { VerificadorActualizacion } from './VerificadorActualizacion';
+import type { NavModule } from './core/models/NavModule';
+import { ConfigProvider } from './core/providers/ConfigProvider';
+import { useHolder } from './core/providers/useHolder';
+import { useAtras, useNavegador } from './core/router/useNavegador';
+import { VerificadorActualizacion } from './core/widgets/VerificadorActualizacion';
+import { AuthProvider } from './features/auth/providers/AuthProvider';
 
 const CONFIG = '/configuracion';
 const INICIO = '/dashboard';

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AuthStatus } from '../../features/auth/models/AuthStatus';
-import { MemoriaHistorial } from '../platform/Historial';
-import { RUTAS, redireccion, type RutaApp } from './AppRouter';
-import { Navegador } from './Navegador';
+import { RUTAS } from './AppRouter';
+import { AuthStatus } from './core/models/AuthStatus';
+import { MemoriaHistorial } from './core/platform/Historial';
+import { Navegador } from './core/router/Navegador';
+import { redireccion } from './core/router/redireccion';
+import type { RutaApp } from './core/router/RutaApp';
 
 function abrir(location: string, status: AuthStatus) {
   const nav = new Navegador<RutaApp>({

@@ -1,15 +1,11 @@
-import type { ReactNode } from 'react';
-import { AuthStatus } from '../../features/auth/models/AuthStatus';
-import type { AuthProvider } from '../../features/auth/providers/AuthProvider';
-import { Platform } from '../platform/Platform';
-import { Navegador, type Pagina, type RutaBase } from './Navegador';
-import { PaginaProvisional } from './PaginaProvisional';
-import { PANTALLAS } from './pantallas';
-
-/** A route of the app: its pattern and how its screen is built from the page. */
-export interface RutaApp extends RutaBase {
-  construir(pagina: Pagina<RutaApp>): ReactNode;
-}
+import { Platform } from './core/platform/Platform';
+import { Navegador, type Pagina } from './core/router/Navegador';
+import { PaginaProvisional } from './core/router/PaginaProvisional';
+import { pantallaDiferida } from './core/router/pantallaDiferida';
+import { redireccion } from './core/router/redireccion';
+import type { RutaApp } from './core/router/RutaApp';
+import type { AuthProvider } from './features/auth/providers/AuthProvider';
+import { LoginScreen } from './features/auth/screens/LoginScreen';
 
 const ENTERO = /^\d+$/;
 const conId = (params: Readonly<Record<string, string>>) => ENTERO.test(params['id'] ?? '');
@@ -51,12 +47,25 @@ const seccion = (path: string, construir: RutaApp['construir']): RutaApp => ({
 
 /**
  * The app's routes in matching order: a section's "/crear" stands before its "/:id".
- * `:id` is digits only; `:nit` is handed over as written.
+ * `:id` is digits only; `:nit` is handed over as written. Only the login is in the start's
+ * code: every other screen is a `pantallaDiferida`, loaded the first time it is shown.
  */
 export const RUTAS: readonly RutaApp[] = [
-  { path: '/login', construir: () => PANTALLAS.login() },
-  { path: '/settings', construir: () => PANTALLAS.settings() },
-  seccion('/dashboard', () => PANTALLAS.dashboard()),
+  { path: '/login', construir: () => <LoginScreen /> },
+  {
+    path: '/settings',
+    construir: pantallaDiferida(() =>
+      import('./features/settings/screens/ServerSettingsScreen').then(
+        (m) => m.ServerSettingsScreen,
+      ),
+    ),
+  },
+  seccion(
+    '/dashboard',
+    pantallaDiferida(() =>
+      import('./features/dashboard/screens/DashboardScreen').then((m) => m.DashboardScreen),
+    ),
+  ),
   seccion('/facturas', provisional('FacturaListScreen')),
   seccion('/pedidos', provisional('PedidoListScreen')),
   seccion('/cotizaciones', provisional('CotizacionListScreen')),
@@ -66,7 +75,12 @@ export const RUTAS: readonly RutaApp[] = [
   seccion('/productos', provisional('ProductoListScreen')),
   seccion('/cxc', provisional('CxcListScreen')),
   seccion('/remisiones', provisional('RemisionListScreen')),
-  seccion('/configuracion', () => PANTALLAS.configuracion()),
+  seccion(
+    '/configuracion',
+    pantallaDiferida(() =>
+      import('./features/settings/screens/ConfiguracionScreen').then((m) => m.ConfiguracionScreen),
+    ),
+  ),
   {
     path: '/productos/:id',
     acepta: conId,
@@ -152,23 +166,12 @@ export const RUTAS: readonly RutaApp[] = [
   },
   {
     path: '/scanner',
-    construir: (p) => PANTALLAS.scanner(extraTexto(p) ?? 'Escanear Código de Barras'),
+    construir: pantallaDiferida(
+      () => import('./core/widgets/BarcodeScannerScreen').then((m) => m.BarcodeScannerScreen),
+      (p) => ({ titulo: extraTexto(p) ?? 'Escanear Código de Barras' }),
+    ),
   },
 ];
-
-/**
- * The redirect, evaluated before every navigation and at every session notice: "/" always
- * leads to the login; nothing moves while the session is unknown; a logged-out user only
- * sees the login and the server settings; a logged-in one skips the login.
- */
-export function redireccion(auth: Pick<AuthProvider, 'status'>, path: string): string | null {
-  if (path === '/') return '/login';
-  if (auth.status === AuthStatus.unknown) return null;
-  const dentro = auth.status === AuthStatus.authenticated;
-  if (!dentro && path !== '/login' && path !== '/settings') return '/login';
-  if (dentro && path === '/login') return '/dashboard';
-  return null;
-}
 
 /** Builds the app's navigator once per session holder. */
 export class AppRouter {
