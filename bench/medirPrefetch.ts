@@ -1,8 +1,9 @@
-// The bulk download's measurement, shared by Node and the browser page: the downloader's run
-// for customers and products, beside the same requests with the same concurrency whose
-// answers are dropped. Browser-safe: no Node modules.
+// The bulk download's measurement, shared by Node and the browser page: the downloader's whole
+// run (every module) beside the bare fetch of the same pages, in the same order and with the
+// same six-way concurrency, whose answers are decoded and dropped. Browser-safe: no Node modules.
 import { ApiClient } from '../src/core/services/ApiClient';
 import { CacheService } from '../src/core/services/CacheService';
+import { DbHelper } from '../src/core/services/DbHelper';
 import { StorageService } from '../src/core/services/StorageService';
 import { PrefetchService } from '../src/core/services/PrefetchService';
 import type { Vigilante } from './medir';
@@ -12,16 +13,29 @@ export interface RondaPrefetch {
   soloTraerMs: number;
   /** The downloader's run into the database. */
   descargaMs: number;
-  /** The longest stretch the page's thread was blocked (browser only). */
+  /** The longest stretch the thread was blocked during each of the two. */
   bloqueoTraerMs?: number;
   bloqueoDescargaMs?: number;
+  /** Milliseconds of each task of the run, by the task's name, in their order. */
+  tareasMs: [string, number][];
+  /** The same for the bare fetch of each task's pages. */
+  traerTareasMs: [string, number][];
+}
+
+/** What the download left in the cache: list lengths, and the number of per-customer keys. */
+export interface Guardado {
+  clientes: number;
+  productos: number;
+  documentos: number;
+  recibos: number;
+  cxc: number;
+  clavesCxcCliente: number;
 }
 
 export interface ResultadoPrefetch {
-  clientes: number;
-  productos: number;
+  guardado: Guardado;
   rondas: RondaPrefetch[];
-  /** CacheService.saveList of the downloaded products alone: time and longest block (browser). */
+  /** CacheService.saveList of the downloaded products alone: time and longest block. */
   guardarProductos?: { ms: number; bloqueoMs: number };
 }
 
@@ -33,12 +47,25 @@ const REFERENCIAS = [
   '/api/movil/cedes/',
   '/api/movil/centros-costo/',
 ];
+const DOCUMENTOS = ['cotizaciones', 'pedidos', 'facturas', 'remisiones'];
+const NOMBRES: Record<string, string> = {
+  cotizaciones: 'Cotizaciones',
+  pedidos: 'Pedidos',
+  facturas: 'Facturas',
+  remisiones: 'Remisiones',
+};
 
 /** A paged list fetched as the downloader does (1, 2, then six workers), answers dropped. */
-async function paginadoSinGuardar(api: ApiClient, ruta: string, tamano: number): Promise<void> {
+async function paginadoSinGuardar(
+  api: ApiClient,
+  ruta: string,
+  tamano: number,
+  maximo: number,
+): Promise<void> {
   const q = (p: number) => ({ page: String(p), page_size: String(tamano) });
   const primera = (await api.get(ruta, q(1))) as { count: number; results: unknown[] };
-  const n = Math.ceil(primera.count / primera.results.length);
+  if (primera.results.length === 0) return;
+  const n = Math.min(maximo, Math.ceil(primera.count / primera.results.length));
   if (n > 1) await api.get(ruta, q(2));
   let siguiente = 3;
   const trabajador = async () => {
@@ -56,28 +83,103 @@ async function paginadoSinGuardar(api: ApiClient, ruta: string, tamano: number):
   await Promise.all(Array.from({ length: 6 }, trabajador));
 }
 
-async function soloTraer(token: string): Promise<void> {
+/**
+ * The twelve tasks' requests, in the downloader's order and concurrency, each task timed
+ * under the downloader's name for it.
+ */
+async function soloTraer(token: string, ahora: () => number): Promise<[string, number][]> {
   const api = new ApiClient(token);
-  await Promise.all(REFERENCIAS.map((r) => api.get(r)));
-  await api.get('/api/movil/stock-bodegas/');
-  for (const tipo of ['CO', 'PED', 'FAC', 'REM', 'RC']) {
-    await api.get('/api/movil/consecutivos/', { tipo });
+  const tareas: [string, () => Promise<unknown>][] = [
+    ['Vendedores y bodegas', () => Promise.all(REFERENCIAS.map((r) => api.get(r)))],
+    ['Stock bodegas', () => api.get('/api/movil/stock-bodegas/')],
+    [
+      'Consecutivos',
+      async () => {
+        for (const tipo of ['CO', 'PED', 'FAC', 'REM', 'RC']) {
+          await api.get('/api/movil/consecutivos/', { tipo });
+        }
+      },
+    ],
+    ['Clientes', () => paginadoSinGuardar(api, '/api/movil/clientes/', 500, 400)],
+    [
+      'Cartera (CXC)',
+      async () => {
+        for (let p = 1; p <= 100; p++) {
+          const q = { page: String(p), page_size: '100' };
+          const pagina = (await api.get('/api/movil/cxc/', q)) as {
+            next: unknown;
+            results: unknown[];
+          };
+          if (!pagina.next || pagina.results.length === 0) break;
+        }
+      },
+    ],
+    ['Productos', () => paginadoSinGuardar(api, '/api/movil/productos/', 500, 500)],
+    ...DOCUMENTOS.map((d): [string, () => Promise<unknown>] => [
+      NOMBRES[d] ?? d,
+      () => paginadoSinGuardar(api, `/api/movil/${d}/`, 100, 50),
+    ]),
+    ['Recibos de caja', () => paginadoSinGuardar(api, '/api/movil/recibos/', 100, 50)],
+    ['Ruta de hoy', () => api.get('/api/movil/rutas/hoy/')],
+  ];
+  const tiempos: [string, number][] = [];
+  for (const [nombre, trabajo] of tareas) {
+    const t = ahora();
+    await trabajo();
+    tiempos.push([nombre, ahora() - t]);
   }
-  await paginadoSinGuardar(api, '/api/movil/clientes/', 500);
-  await paginadoSinGuardar(api, '/api/movil/productos/', 500);
+  return tiempos;
 }
 
-async function descargar(token: string): Promise<PrefetchService> {
+/** The downloader's run with every module, and the time each task took. */
+async function descargar(
+  token: string,
+  ahora: () => number,
+): Promise<{ s: PrefetchService; tareasMs: [string, number][] }> {
   const s = new PrefetchService();
   s.updateToken(token);
-  s.modulosHabilitados = ['clientes', 'productos'];
+  s.modulosHabilitados = null;
+  const tareasMs: [string, number][] = [];
+  let tarea = -1;
+  let desde = 0;
+  s.addListener(() => {
+    if (s._tareaActual === tarea && s.estado === 'running') return;
+    const t = ahora();
+    const anterior = tareasMs[tareasMs.length - 1];
+    if (anterior && tarea >= 0) anterior[1] = t - desde;
+    if (s.estado !== 'running' || s.mensaje === '') return;
+    tarea = s._tareaActual;
+    desde = t;
+    tareasMs.push([s._nombreTarea, 0]);
+  });
   await s.ejecutar();
-  return s;
+  return { s, tareasMs };
+}
+
+async function largo(clave: string): Promise<number> {
+  return (await CacheService.getList(clave))?.length ?? 0;
+}
+
+async function guardado(): Promise<Guardado> {
+  const db = await DbHelper.database;
+  const filas = await db.query(
+    "SELECT COUNT(*) AS n FROM offline_cache WHERE key >= 'cxc_cliente_' AND key < 'cxc_cliente`'",
+  );
+  let documentos = 0;
+  for (const d of DOCUMENTOS) documentos += await largo(`${d}_list`);
+  return {
+    clientes: await largo('clientes_list'),
+    productos: await largo('productos_list'),
+    documentos,
+    recibos: await largo('recibos_list_cache'),
+    cxc: await largo('cxc_list'),
+    clavesCxcCliente: Number(filas[0]?.['n'] ?? 0),
+  };
 }
 
 /**
  * Alternates the two for some rounds, on an emptied cache each time; `nuevaBase` may give
- * each round a fresh database instead. Checks what the download stored.
+ * each round a fresh database instead. Checks that every run ended complete.
  */
 export async function medirPrefetch(opciones: {
   token: string;
@@ -85,44 +187,45 @@ export async function medirPrefetch(opciones: {
   ahora: () => number;
   vigilar?: Vigilante;
   nuevaBase?: () => Promise<void>;
+  /** Also times a saveList of the downloaded products alone. */
+  guardarProductos?: boolean;
 }): Promise<ResultadoPrefetch> {
   const { token, rondas, ahora, vigilar } = opciones;
-  const conVigia = async (trabajo: () => Promise<unknown>) => {
+  const conVigia = async <T>(trabajo: () => Promise<T>) => {
     const t = ahora();
-    const bloqueo = vigilar ? (await vigilar(trabajo)).bloqueoMaxMs : (await trabajo(), undefined);
-    return { ms: ahora() - t, bloqueo };
+    if (!vigilar) {
+      const valor = await trabajo();
+      return { valor, ms: ahora() - t, bloqueo: undefined };
+    }
+    const v = await vigilar(trabajo);
+    return { valor: v.valor, ms: ahora() - t, bloqueo: v.bloqueoMaxMs };
   };
   const out: RondaPrefetch[] = [];
-  let clientes = 0;
-  let productos = 0;
   for (let r = 0; r < rondas; r++) {
     if (opciones.nuevaBase) await opciones.nuevaBase();
     else await CacheService.clearAll();
     await StorageService.saveCacheVersion();
 
-    const traer = await conVigia(() => soloTraer(token));
-    let servicio: PrefetchService | null = null;
-    const bajar = await conVigia(async () => {
-      servicio = await descargar(token);
-    });
-    const s = servicio as PrefetchService | null;
-    if (!s || s.mensaje !== 'Listo' || !s.descargaCompleta) {
-      throw new Error(`La descarga terminó con "${s?.mensaje ?? ''}".`);
+    const traer = await conVigia(() => soloTraer(token, ahora));
+    const bajar = await conVigia(() => descargar(token, ahora));
+    const s = bajar.valor.s;
+    if (s.mensaje !== 'Listo' || !s.descargaCompleta) {
+      throw new Error(`La descarga terminó con "${s.mensaje}".`);
     }
-    clientes = (await CacheService.getList('clientes_list'))?.length ?? 0;
-    productos = (await CacheService.getList('productos_list'))?.length ?? 0;
     out.push({
       soloTraerMs: traer.ms,
       descargaMs: bajar.ms,
-      ...(vigilar ? { bloqueoTraerMs: traer.bloqueo, bloqueoDescargaMs: bajar.bloqueo } : {}),
+      tareasMs: bajar.valor.tareasMs,
+      traerTareasMs: traer.valor,
+      ...(traer.bloqueo !== undefined ? { bloqueoTraerMs: traer.bloqueo } : {}),
+      ...(bajar.bloqueo !== undefined ? { bloqueoDescargaMs: bajar.bloqueo } : {}),
     });
   }
-  let guardarProductos: ResultadoPrefetch['guardarProductos'];
-  if (vigilar) {
+  const resultado: ResultadoPrefetch = { guardado: await guardado(), rondas: out };
+  if (opciones.guardarProductos) {
     const lista = (await CacheService.getList('productos_list')) ?? [];
-    const t = ahora();
-    const { bloqueoMaxMs } = await vigilar(() => CacheService.saveList('productos_list', lista));
-    guardarProductos = { ms: ahora() - t, bloqueoMs: bloqueoMaxMs };
+    const g = await conVigia(() => CacheService.saveList('productos_list', lista));
+    resultado.guardarProductos = { ms: g.ms, bloqueoMs: g.bloqueo ?? 0 };
   }
-  return { clientes, productos, rondas: out, ...(guardarProductos ? { guardarProductos } : {}) };
+  return resultado;
 }

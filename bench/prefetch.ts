@@ -1,11 +1,19 @@
-// The bulk download's benchmark: 20,000 customers and 50,000 products (with their stock per
-// warehouse) from the fake ERP on loopback into the database, beside the same requests with
-// the same six-way concurrency whose answers are dropped. In Node (in-memory SQLite) and in
-// Chromium (the worker's SQLite on OPFS, with the longest blocked stretch of the page's thread).
+// The bulk download's benchmark: the downloader's whole run (every module) from the fake ERP
+// on loopback into the database, beside the bare fetch of the same pages with the same six-way
+// concurrency whose answers are dropped, as a ratio, with the longest stretch the thread was
+// blocked. Two data sets:
+//
+// - campo: a collector's field portfolio: 20,000 customers, 50,000 products (with their stock
+//   per warehouse), 12,000 receivables over 4,000 customers, and 5,000 of each document kind
+//   and of cash receipts (the 50 pages of 100 the download asks for); in Node (in-memory
+//   SQLite) and in Chromium (the worker's SQLite on OPFS);
+// - demo: the seed `npm start` serves (3,000 customers, 1,500 receivables), in Chromium.
+//
 // The fake ERP runs in a process of its own, as a server would.
 //
-//   npx tsx bench/prefetch.ts [--prefetch-clientes=N] [--prefetch-productos=N]
-//                             [--prefetch-rondas=N] [--solo=node|chromium]
+//   npx tsx bench/prefetch.ts [--prefetch-datos=campo|demo] [--prefetch-rondas=N]
+//                             [--prefetch-clientes=N] [--prefetch-productos=N]
+//                             [--solo=node|chromium]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -19,13 +27,43 @@ import { DbHelper } from '../src/core/services/DbHelper';
 import { StorageService } from '../src/core/services/StorageService';
 import { contextoPersistente } from '../e2e/browser';
 import { iniciarVite, RAIZ } from '../tools/devServer';
-import { mediana } from './medir';
+import { mediana, type Vigilante } from './medir';
 import { medirPrefetch, type ResultadoPrefetch } from './medirPrefetch';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
+
+const OBJETIVO_PROPORCION = 1.5;
+const OBJETIVO_BLOQUEO_MS = 100;
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
   return arg ? arg.slice(nombre.length + 3) : porDefecto;
+}
+
+interface Conjunto {
+  nombre: 'campo' | 'demo';
+  titulo: string;
+  /** The fake ERP's seed options on its command line. */
+  argumentos: string[];
+  /** Where it is measured. */
+  motores: ('node' | 'chromium')[];
+}
+
+function conjuntos(): Conjunto[] {
+  const clientes = opcion('prefetch-clientes', '20000');
+  const productos = opcion('prefetch-productos', '50000');
+  return [
+    {
+      nombre: 'campo',
+      titulo: 'escala de campo',
+      argumentos: [
+        ...['--customers', clientes, '--products', productos],
+        ...['--receivables', '12000', '--receivable-customers', '4000'],
+        ...['--documents', '5000', '--receipts', '5000'],
+      ],
+      motores: ['node', 'chromium'],
+    },
+    { nombre: 'demo', titulo: 'semilla de npm start', argumentos: [], motores: ['chromium'] },
+  ];
 }
 
 interface Erp {
@@ -34,24 +72,17 @@ interface Erp {
 }
 
 /** Starts the fake ERP in a child process and waits for its address. */
-async function iniciarErp(clientes: number, productos: number): Promise<Erp> {
+async function iniciarErp(argumentos: string[]): Promise<Erp> {
   const hijo: ChildProcess = spawn(
     process.execPath,
     [
       '--import',
       'tsx',
       'tools/fake-erp/main.ts',
-      '--port',
-      '0',
-      '--control-port',
-      '0',
-      '--customers',
-      String(clientes),
-      '--products',
-      String(productos),
+      ...['--port', '0', '--control-port', '0'],
+      ...argumentos,
       // Long enough for every round: the benchmark holds no refresh token.
-      '--ttl',
-      '3600',
+      ...['--ttl', '7200'],
     ],
     { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -79,33 +110,71 @@ function f(ms: number): string {
   return `${ms.toFixed(0).padStart(6)} ms`;
 }
 
-function informe(donde: string, r: ResultadoPrefetch): void {
+function informe(donde: string, c: Conjunto, r: ResultadoPrefetch): void {
   const traer = mediana(r.rondas.map((x) => x.soloTraerMs));
   const bajar = mediana(r.rondas.map((x) => x.descargaMs));
+  const g = r.guardado;
+  console.log(`\n${donde}, ${c.titulo}: mediana de ${r.rondas.length} rondas`);
   console.log(
-    `\n${donde}: ${r.clientes} clientes y ${r.productos} productos, mediana de ` +
-      `${r.rondas.length} rondas`,
+    `  guardado: ${g.clientes} clientes, ${g.productos} productos, ${g.documentos} documentos, ` +
+      `${g.recibos} recibos, ${g.cxc} cuentas por cobrar en ${g.clavesCxcCliente} claves cxc_cliente_`,
   );
   console.log(`  solo traer (6 a la vez)     ${f(traer)}`);
-  console.log(`  PrefetchService.ejecutar    ${f(bajar)}   ${(bajar / traer).toFixed(2)}×`);
-  if (r.rondas[0]?.bloqueoDescargaMs !== undefined) {
-    const b = (k: 'bloqueoTraerMs' | 'bloqueoDescargaMs') => r.rondas.map((x) => x[k] ?? 0);
-    console.log(
-      `  bloqueo más largo del hilo de la página: descarga mediana ` +
-        `${mediana(b('bloqueoDescargaMs')).toFixed(0)} ms, peor ` +
-        `${Math.max(...b('bloqueoDescargaMs')).toFixed(0)} ms; solo traer peor ` +
-        `${Math.max(...b('bloqueoTraerMs')).toFixed(0)} ms`,
-    );
+  const proporcion = bajar / traer;
+  const marca = proporcion <= OBJETIVO_PROPORCION ? 'dentro' : 'fuera';
+  console.log(
+    `  PrefetchService.ejecutar    ${f(bajar)}   ${proporcion.toFixed(2)}× ` +
+      `(${marca} del objetivo ${OBJETIVO_PROPORCION}×)`,
+  );
+  const b = (k: 'bloqueoTraerMs' | 'bloqueoDescargaMs') => r.rondas.map((x) => x[k] ?? 0);
+  const peor = Math.max(...b('bloqueoDescargaMs'));
+  console.log(
+    `  bloqueo más largo del hilo principal: descarga mediana ` +
+      `${mediana(b('bloqueoDescargaMs')).toFixed(0)} ms, peor ${peor.toFixed(0)} ms ` +
+      `(objetivo ≤ ${OBJETIVO_BLOQUEO_MS} ms); solo traer peor ` +
+      `${Math.max(...b('bloqueoTraerMs')).toFixed(0)} ms`,
+  );
+  // The round whose run is the median one, task by task.
+  const orden = [...r.rondas].sort((x, y) => x.descargaMs - y.descargaMs);
+  const media = orden[Math.floor((orden.length - 1) / 2)];
+  if (media) {
+    const traidas = new Map(media.traerTareasMs);
+    const tareas = media.tareasMs
+      .map(([n, ms]) => `${n} ${ms.toFixed(0)}/${(traidas.get(n) ?? 0).toFixed(0)}`)
+      .join(', ');
+    console.log(`  por tarea, descarga/solo traer (ms): ${tareas}`);
   }
   if (r.guardarProductos) {
     console.log(
-      `  de ello, CacheService.saveList de los ${r.productos} productos sola: ` +
+      `  CacheService.saveList de los ${g.productos} productos sola: ` +
         `${r.guardarProductos.ms.toFixed(0)} ms, bloqueo ${r.guardarProductos.bloqueoMs.toFixed(0)} ms`,
     );
   }
 }
 
-async function enNode(url: string, token: string, rondas: number): Promise<void> {
+/**
+ * The event loop's longest gap while `trabajo` runs: in Node the in-memory SQLite runs on
+ * this same thread, so its statements count as blocks here (in the browser and on the
+ * phone the engine runs off the page's thread).
+ */
+const vigilarEnNode: Vigilante = async (trabajo) => {
+  let ultimo = performance.now();
+  let max = 0;
+  const tic = setInterval(() => {
+    const t = performance.now();
+    max = Math.max(max, t - ultimo);
+    ultimo = t;
+  }, 1);
+  try {
+    const valor = await trabajo();
+    max = Math.max(max, performance.now() - ultimo);
+    return { valor, bloqueoMaxMs: max };
+  } finally {
+    clearInterval(tic);
+  }
+};
+
+async function enNode(url: string, token: string, rondas: number): Promise<ResultadoPrefetch> {
   Platform.install({
     sqlite: new NodeWasmSqliteEngine(),
     clock: new SystemClock(),
@@ -115,20 +184,20 @@ async function enNode(url: string, token: string, rondas: number): Promise<void>
   });
   await StorageService.saveBaseUrl(url);
   ApiClient.resetBaseUrl();
-  const r = await medirPrefetch({
+  return medirPrefetch({
     token,
     rondas,
     ahora: () => performance.now(),
+    vigilar: vigilarEnNode,
     nuevaBase: async () => {
       Platform.install({ sqlite: new NodeWasmSqliteEngine() });
       DbHelper.olvidar();
       await DbHelper.database;
     },
   });
-  informe('Node (sqlite-wasm en memoria)', r);
 }
 
-async function enChromium(url: string, token: string, rondas: number): Promise<void> {
+async function enChromium(url: string, token: string, rondas: number): Promise<ResultadoPrefetch> {
   const vite = await iniciarVite({ silencioso: true });
   const { ctx, cerrar } = await contextoPersistente();
   try {
@@ -142,12 +211,11 @@ async function enChromium(url: string, token: string, rondas: number): Promise<v
     );
     const error = await page.evaluate(() => window.benchPrefetchError);
     if (error) throw new Error(error);
-    const r = await page.evaluate(([u, t, n]) => window.benchPrefetch!.correr(u, t, n), [
+    return await page.evaluate(([u, t, n]) => window.benchPrefetch!.correr(u, t, n), [
       url,
       token,
       rondas,
     ] as const);
-    informe('Chromium (worker, OPFS SAH pool)', r);
   } finally {
     await cerrar();
     await vite.close();
@@ -157,16 +225,25 @@ async function enChromium(url: string, token: string, rondas: number): Promise<v
 /** Runs the benchmark; `solo` limits it to "node" or "chromium". */
 export async function benchPrefetch(opciones: { solo?: string } = {}): Promise<void> {
   const solo = opciones.solo ?? opcion('solo', '');
-  const clientes = Number(opcion('prefetch-clientes', '20000'));
-  const productos = Number(opcion('prefetch-productos', '50000'));
+  const datos = opcion('prefetch-datos', '');
   const rondas = Number(opcion('prefetch-rondas', '3'));
-  const erp = await iniciarErp(clientes, productos);
-  try {
-    const token = await tokenDeErp(erp.url);
-    if (solo !== 'chromium') await enNode(erp.url, token, rondas);
-    if (solo !== 'node') await enChromium(erp.url, token, rondas);
-  } finally {
-    await erp.parar();
+  for (const c of conjuntos()) {
+    if (datos && datos !== c.nombre) continue;
+    const motores = c.motores.filter((m) => !solo || solo === m);
+    if (motores.length === 0) continue;
+    const erp = await iniciarErp(c.argumentos);
+    try {
+      const token = await tokenDeErp(erp.url);
+      for (const m of motores) {
+        if (m === 'node') {
+          informe('Node (sqlite-wasm en memoria)', c, await enNode(erp.url, token, rondas));
+        } else {
+          informe('Chromium (worker, OPFS SAH pool)', c, await enChromium(erp.url, token, rondas));
+        }
+      }
+    } finally {
+      await erp.parar();
+    }
   }
 }
 

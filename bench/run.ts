@@ -1,7 +1,9 @@
 // `npm run bench`: times the offline cache with a 50,000-product list, in Node (in-memory
 // SQLite) and in Chromium (the worker's SQLite on OPFS), beside JSON.stringify + JSON.parse
-// of the same list; then the bulk download and the cold start. Options: --productos=N,
-// --rondas=N, --solo=node|chromium|arranque (arranque: only the cold start).
+// of the same list; then the bulk download (bench/prefetch.ts: a field-scale data set in Node
+// and Chromium, and the demo seed in Chromium) and the cold start. Options: --productos=N,
+// --rondas=N, --solo=node|chromium|arranque (arranque: only the cold start), and those of
+// bench/prefetch.ts (--prefetch-datos=campo|demo, --prefetch-rondas=N).
 import { performance } from 'node:perf_hooks';
 import { SystemClock } from '../src/core/platform/Clock';
 import { NodeWasmSqliteEngine } from '../src/core/platform/NodeWasmSqliteEngine';
@@ -87,7 +89,7 @@ if (SOLO !== 'arranque') {
   if (SOLO !== 'chromium') await enNode();
   if (SOLO !== 'node') await enChromium();
 
-  // The bulk download: customers and products from the fake ERP into the database.
+  // The bulk download: every module's data from the fake ERP into the database.
   await benchPrefetch({ solo: SOLO });
 }
 

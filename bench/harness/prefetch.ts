@@ -73,7 +73,13 @@ DbHelper.database.then(
       async correr(erpUrl, token, rondas) {
         await StorageService.saveBaseUrl(erpUrl);
         ApiClient.resetBaseUrl();
-        return medirPrefetch({ token, rondas, ahora: () => performance.now(), vigilar });
+        return medirPrefetch({
+          token,
+          rondas,
+          ahora: () => performance.now(),
+          vigilar,
+          guardarProductos: true,
+        });
       },
     };
     if (estado) estado.textContent = 'listo';

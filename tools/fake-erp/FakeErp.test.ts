@@ -266,6 +266,14 @@ describe('data', () => {
     expect(buildSeed(opts)).toEqual(buildSeed(opts));
     expect(buildSeed({ ...opts, randomSeed: 7 }).clientes).not.toEqual(buildSeed(opts).clientes);
   });
+
+  it('spreads the receivables over the customers asked for', () => {
+    const opts = { customers: 400, products: 20, documentsPerKind: 1, receipts: 1, today: TODAY };
+    const nits = (o: object) => new Set(buildSeed({ ...opts, ...o }).cxc.map((r) => r.nit)).size;
+    expect(nits({ receivables: 300, receivableCustomers: 60 })).toBe(60);
+    // Without it, the rows divided by 2.5, as the demo seed has always had.
+    expect(nits({ receivables: 300 })).toBe(120);
+  });
 });
 
 describe('creates', () => {
@@ -451,6 +459,33 @@ describe('controls', () => {
     const resend = await call('facturas/crear/', { body, token: access });
     expect(obj(resend.body).id).toBe(erp.records('facturas')[0]?.id);
     expect(erp.records('facturas')).toHaveLength(1);
+  });
+
+  it.each([
+    { caso: 'an HTML page', raw: '<html><body>Inicie sesión en la red</body></html>' },
+    {
+      caso: 'a cut-off JSON text',
+      raw: '[{"id": 1}, {"id"',
+      contentType: 'application/json; charset=utf-8',
+    },
+  ])('answers $caso as it is, with its content type', async ({ raw, contentType }) => {
+    const { access } = await login();
+    const tipo = contentType ?? 'text/html; charset=utf-8';
+    erp.failNext('/api/movil/bodegas/', { status: 200, raw, contentType });
+    await new FakeErpControl(erp.controlUrl).failNext('/api/movil/bodegas/', {
+      status: 200,
+      raw,
+      contentType,
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${erp.url}/api/movil/bodegas/`, {
+        headers: { Authorization: `Bearer ${access}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(tipo);
+      expect(await res.text()).toBe(raw);
+    }
+    expect((await call('bodegas/', { token: access })).status).toBe(200);
   });
 
   it('drops the connection of a request', async () => {

@@ -63,12 +63,15 @@ export interface FakeErpOptions {
 export const CONTROL_PREFIX = '/__control/';
 
 const DEFAULT_FAILURE_BODY: JsonObject = { error: 'Error simulado del servidor.' };
+const DEFAULT_RAW_TYPE = 'text/html; charset=utf-8';
 const UNAUTHORIZED: JsonObject = { detail: 'Token inválido o expirado', code: 'token_not_valid' };
 
 interface FailRule {
   remaining: number;
   status: number;
   body: JsonValue;
+  /** A body sent as it is, with its content type, in place of `body`. */
+  raw: { text: string; contentType: string } | null;
   method: string | null;
   commit: boolean;
   dropConnection: boolean;
@@ -241,12 +244,19 @@ export class FakeErp {
 
   // ------------------------------------------------------------------------------ controls
 
-  /** The next `times` requests to `path` (exact, without query) get the given answer. */
+  /**
+   * The next `times` requests to `path` (exact, without query) get the given answer: a
+   * failure by default, or any status with a JSON `body` or a `raw` text.
+   */
   failNext(path: string, options: FailOptions = {}): void {
     const rule: FailRule = {
       remaining: Math.max(1, Math.floor(options.times ?? 1)),
       status: options.status ?? 500,
       body: options.body ?? DEFAULT_FAILURE_BODY,
+      raw:
+        options.raw === undefined
+          ? null
+          : { text: options.raw, contentType: options.contentType ?? DEFAULT_RAW_TYPE },
       method: options.method ? options.method.toUpperCase() : null,
       commit: options.commit ?? false,
       dropConnection: options.dropConnection ?? false,
@@ -500,7 +510,15 @@ export class FakeErp {
         request.raw.socket.destroy();
         return reply;
       }
-      if (rule && !rule.commit) return reply.code(rule.status).send(rule.body);
+      if (rule && !rule.commit) {
+        if (rule.raw) {
+          return reply
+            .code(rule.status)
+            .header('content-type', rule.raw.contentType)
+            .send(rule.raw.text);
+        }
+        return reply.code(rule.status).send(rule.body);
+      }
       if (rule) this.commitFailure.set(request, rule);
 
       if (path.startsWith(`${API}/`) && !PUBLIC_PATHS.has(path) && !this.isAuthorized(request)) {
@@ -514,6 +532,10 @@ export class FakeErp {
       if (!rule) return payload;
       this.commitFailure.delete(request);
       reply.code(rule.status);
+      if (rule.raw) {
+        reply.header('content-type', rule.raw.contentType);
+        return rule.raw.text;
+      }
       reply.header('content-type', 'application/json; charset=utf-8');
       return JSON.stringify(rule.body);
     });
@@ -569,6 +591,8 @@ export class FakeErp {
         times: numberOr(b.times, 1),
         status: numberOr(b.status, 500),
         body: b.body === undefined ? DEFAULT_FAILURE_BODY : b.body,
+        raw: typeof b.raw === 'string' ? b.raw : undefined,
+        contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
         method: typeof b.method === 'string' ? b.method : undefined,
         commit: b.commit === true,
         dropConnection: b.dropConnection === true,

@@ -2,7 +2,9 @@
  * Starts the fake ERP from the command line:
  *
  *   npm run fake-erp -- [--port 8765] [--host 127.0.0.1] [--control-port 8766]
- *                       [--customers 3000] [--products 2500] [--ttl 300]
+ *                       [--customers 3000] [--products 2500] [--documents 240]
+ *                       [--receipts 150] [--receivables 1500] [--receivable-customers 600]
+ *                       [--ttl 300]
  *
  * The port may also come from FAKE_ERP_PORT. Use --host 0.0.0.0 to reach it from a phone or an
  * emulator (the Android emulator sees the computer as 10.0.2.2).
@@ -29,6 +31,10 @@ async function main(): Promise<void> {
       'control-port': { type: 'string' },
       customers: { type: 'string' },
       products: { type: 'string' },
+      documents: { type: 'string' },
+      receipts: { type: 'string' },
+      receivables: { type: 'string' },
+      'receivable-customers': { type: 'string' },
       ttl: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -36,7 +42,8 @@ async function main(): Promise<void> {
   if (values.help) {
     console.log(
       'Uso: npm run fake-erp -- [--port 8765] [--host 127.0.0.1] [--control-port 8766] ' +
-        '[--customers 3000] [--products 2500] [--ttl 300]',
+        '[--customers 3000] [--products 2500] [--documents 240] [--receipts 150] ' +
+        '[--receivables 1500] [--receivable-customers 600] [--ttl 300]',
     );
     return;
   }
@@ -51,6 +58,10 @@ async function main(): Promise<void> {
     seed: {
       customers: entero(values.customers, '--customers'),
       products: entero(values.products, '--products'),
+      documentsPerKind: entero(values.documents, '--documents'),
+      receipts: entero(values.receipts, '--receipts'),
+      receivables: entero(values.receivables, '--receivables'),
+      receivableCustomers: entero(values['receivable-customers'], '--receivable-customers'),
     },
   });
   console.log(`ERP de pruebas escuchando en ${erp.url}  (API: ${erp.url}/api/movil/)`);

@@ -114,6 +114,8 @@ export interface SeedOptions {
   receipts?: number;
   /** Seeded receivable rows (default 1500). */
   receivables?: number;
+  /** Customers the receivable rows are spread over (default: the rows divided by 2.5, rounded up). */
+  receivableCustomers?: number;
   /** Seed of the generator (default 20240611). */
   randomSeed?: number;
   /** "yyyy-MM-dd"; default the local date at build time. */
@@ -411,6 +413,8 @@ export function resolveSeedOptions(options: SeedOptions = {}): ResolvedSeedOptio
     documentsPerKind: options.documentsPerKind ?? 240,
     receipts: options.receipts ?? 150,
     receivables: options.receivables ?? 1500,
+    receivableCustomers:
+      options.receivableCustomers ?? Math.ceil((options.receivables ?? 1500) / 2.5),
     randomSeed: options.randomSeed ?? 20240611,
     today: options.today ?? localToday(),
   };
@@ -1112,7 +1116,7 @@ function buildCxc(rnd: Random, opts: ResolvedSeedOptions, clientes: Cliente[]): 
   const out: Cxc[] = [];
   let numeroFe = 16000;
   let numeroFm = 3000;
-  const elegidos = rnd.sample(deudores, Math.max(1, Math.ceil(opts.receivables / 2.5)));
+  const elegidos = rnd.sample(deudores, Math.max(1, opts.receivableCustomers));
   let idx = 0;
   while (out.length < opts.receivables) {
     const c = elegidos[idx % elegidos.length] as Cliente;

@@ -50,6 +50,13 @@ export interface FailOptions {
   status?: number;
   /** JSON body of the injected answer (default `{ "error": "Error simulado del servidor." }`). */
   body?: JsonValue;
+  /**
+   * A body sent byte for byte in place of `body` (an HTML login page, a cut-off JSON text),
+   * with `contentType` as its content type.
+   */
+  raw?: string;
+  /** Content type of a `raw` body (default "text/html; charset=utf-8"). */
+  contentType?: string;
   /** Only requests with this method (default: any method but OPTIONS). */
   method?: string;
   /**

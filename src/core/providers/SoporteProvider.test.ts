@@ -16,6 +16,7 @@ import { StorageService } from '../services/StorageService';
 import { SyncQueueService } from '../services/SyncQueueService';
 import { SoporteProvider } from './SoporteProvider';
 import { tokenDeErp } from '../../../tools/test/ingresoDePrueba';
+import { respuestasInservibles } from '../../../tools/test/respuestasInservibles';
 
 const SEED = {
   customers: 30,
@@ -289,8 +290,9 @@ describe('SoporteProvider.cargarSoporte, answers of every shape', () => {
   it.each([
     { caso: 'a plain array', body: [vendedor], queda: ['12'], guardado: [vendedor] },
     { caso: 'an object with "results"', body: { results: [vendedor] }, queda: ['12'] },
-    { caso: 'an object without "results"', body: { count: 0 }, queda: [], guardado: [] },
+    { caso: 'an object with empty "results"', body: { results: [] }, queda: [], guardado: [] },
     { caso: 'an empty array', body: [], queda: [], guardado: [] },
+    { caso: 'an object without "results"', body: { count: 0 }, queda: ['901'] },
     { caso: '"results" that is not a list', body: { results: 'x' }, queda: ['901'] },
     { caso: 'a list with an element that is no object', body: [vendedor, 3], queda: ['901'] },
     { caso: 'a seller with a wrong kind of member', body: [{ codigo: 5 }], queda: ['901'] },
@@ -306,8 +308,8 @@ describe('SoporteProvider.cargarSoporte, answers of every shape', () => {
     );
   });
 
-  it('parses the stock answer, skipping names that are no whole numbers and non-objects', async () => {
-    const stock = { '12': { '3': '4.5', x: 1, '4': 'n/a' }, a: { '1': 2 }, '13': 5, '14': [1] };
+  it('parses the stock answer, skipping names that are no whole numbers', async () => {
+    const stock = { '12': { '3': '4.5', x: 1, '4': 'n/a' }, a: { '1': 2 } };
     respuestas['stock-bodegas/'] = { status: 200, body: stock };
     const soporte = nuevoSoporte();
     await soporte.cargarSoporte();
@@ -326,8 +328,12 @@ describe('SoporteProvider.cargarSoporte, answers of every shape', () => {
   });
 
   it.each([
-    { caso: 'a list', body: [{ '1': 2 }] },
+    { caso: 'a list', body: [{ '1': 2 }] as object | string },
     { caso: 'a text', body: '"texto"' },
+    { caso: 'a JSON null', body: 'null' },
+    { caso: 'an object with a product that is a number', body: { '12': { '3': 1 }, '13': 5 } },
+    { caso: 'an object with a product that is a list', body: { '14': [1] } },
+    { caso: 'an HTML page', body: '<html>' },
   ])('a stock answer that is $caso keeps the former map and the cache', async ({ body }) => {
     respuestas['stock-bodegas/'] = { status: 200, body: { '5': { '2': 8 } } };
     const soporte = nuevoSoporte();
@@ -338,6 +344,43 @@ describe('SoporteProvider.cargarSoporte, answers of every shape', () => {
     expect(soporte.getStockProducto(5, 2)).toBe(8);
     expect(await CacheService.getMap('soporte_stock')).toEqual({ '5': { '2': 8 } });
   });
+});
+
+describe('SoporteProvider, 200 answers that carry no list', () => {
+  it.each(respuestasInservibles)(
+    '$caso keeps the loaded sellers, warehouses and series, and their cache',
+    async ({ raw, contentType }) => {
+      const soporte = nuevoSoporte();
+      await soporte.cargarSoporte();
+      const series = await soporte.cargarConsecutivos('PED');
+      const vendedores = soporte.vendedores;
+      const bodegas = soporte.bodegas;
+      expect(vendedores.length).toBeGreaterThan(0);
+      expect(series.length).toBeGreaterThan(0);
+      const enCache = async () => ({
+        vendedores: await CacheService.getList('soporte_vendedores'),
+        bodegas: await CacheService.getList('soporte_bodegas'),
+        series: await CacheService.getList('soporte_consecutivos_PED'),
+      });
+      // Without a cached copy the warehouses can only stay as they were loaded.
+      await CacheService.clearKey('soporte_bodegas');
+      const guardadas = await enCache();
+      for (const ruta of ['vendedores/', 'bodegas/', 'consecutivos/']) {
+        erp.failNext(`/api/movil/${ruta}`, { status: 200, raw, contentType });
+      }
+
+      await soporte.cargarSoporte();
+      const otra = await soporte.cargarConsecutivos('PED');
+
+      expect(erp.requests({ path: '/api/movil/bodegas/' }).at(-1)?.status).toBe(200);
+      expect(soporte.vendedores).toEqual(vendedores);
+      expect(soporte.bodegas).toBe(bodegas);
+      expect(otra).toEqual(series);
+      expect(soporte.consecutivos).toEqual(series);
+      expect(await enCache()).toEqual(guardadas);
+      expect(guardadas.bodegas).toBeNull();
+    },
+  );
 });
 
 describe('SoporteProvider cache loads', () => {
@@ -436,7 +479,9 @@ describe('SoporteProvider.cargarConsecutivos', () => {
 
   it.each([
     { caso: 'an empty object', body: {}, esperado: [5] },
-    { caso: 'a JSON null', body: 'null', esperado: [] },
+    { caso: 'a JSON null', body: 'null', esperado: [5] },
+    { caso: 'a list of numbers', body: [1, 2], esperado: [5] },
+    { caso: 'an empty list', body: [], esperado: [] },
   ])('an answer that is $caso', async ({ body, esperado }) => {
     const servidor = await ServidorDePrueba.iniciar(() => ({ status: 200, body }));
     try {
@@ -561,6 +606,7 @@ describe('SoporteProvider.buscarProductos', () => {
     { caso: 'a list with a text in it', body: [{ id: 1, code: 'TORX' }, 'x'] },
     { caso: 'a product that does not read', body: [{ id: 'uno', code: 'TORX' }] },
     { caso: 'an answer outside 2xx', body: { error: 'x' }, status: 500 },
+    { caso: 'a JSON null', body: 'null' },
   ])('an answer that is $caso falls back to the cache search', async ({ body, status }) => {
     const servidor = await ServidorDePrueba.iniciar(() => ({ status: status ?? 200, body }));
     try {
@@ -568,19 +614,6 @@ describe('SoporteProvider.buscarProductos', () => {
       await CacheService.saveList('productos_list', [{ id: 3, code: 'TOR-3' }]);
       const soporte = nuevoSoporte();
       expect((await soporte.buscarProductos('tor')).map((p) => p.id)).toEqual([3]);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(await CacheService.getList('productos_list')).toEqual([{ id: 3, code: 'TOR-3' }]);
-    } finally {
-      await servidor.detener();
-    }
-  });
-
-  it('a JSON null answer gives no products and leaves the cache alone', async () => {
-    const servidor = await ServidorDePrueba.iniciar(() => ({ status: 200, body: 'null' }));
-    try {
-      await apuntarA(servidor.url);
-      await CacheService.saveList('productos_list', [{ id: 3, code: 'TOR-3' }]);
-      expect(await nuevoSoporte().buscarProductos('tor')).toEqual([]);
       await new Promise((r) => setTimeout(r, 50));
       expect(await CacheService.getList('productos_list')).toEqual([{ id: 3, code: 'TOR-3' }]);
     } finally {
@@ -771,6 +804,24 @@ describe('SoporteProvider.cargarSucursalesCliente', () => {
     await erp.resume();
     expect(sucursales.map((s) => s.id)).toEqual(esperados);
     if (esperados.length) expect(String(sucursales[0])).toBe('004');
+  });
+
+  it.each([
+    { caso: 'a JSON null', body: 'null' as object | string },
+    { caso: 'an object', body: { results: [] } },
+    { caso: 'a list of texts', body: ['a'] },
+  ])('an answer that is $caso keeps the cached branches', async ({ body }) => {
+    const guardadas = [{ id: 4, codigo: '004', descripcion: '' }];
+    const servidor = await ServidorDePrueba.iniciar(() => ({ status: 200, body }));
+    try {
+      await apuntarA(servidor.url);
+      await CacheService.saveList('sucursales_800', guardadas);
+      const sucursales = await nuevoSoporte().cargarSucursalesCliente('800');
+      expect(sucursales.map((s) => s.id)).toEqual([4]);
+      expect(await CacheService.getList('sucursales_800')).toEqual(guardadas);
+    } finally {
+      await servidor.detener();
+    }
   });
 
   it('an unknown customer (404) falls back to the cached branches', async () => {

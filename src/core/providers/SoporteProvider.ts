@@ -11,6 +11,8 @@ import { Vendedor } from '../models/Vendedor';
 import { ApiClient } from '../services/ApiClient';
 import { CacheService, type JsonMap } from '../services/CacheService';
 import { leerDecimal } from '../utils/leerDecimal';
+import { leerListaDeObjetos } from '../utils/leerListaDeObjetos';
+import { leerMapaDeObjetos } from '../utils/leerMapaDeObjetos';
 import { leerMapaDecimal } from '../utils/leerMapaDecimal';
 import { textoDeJson } from '../utils/textoDeJson';
 import { HolderConToken } from './HolderConToken';
@@ -48,35 +50,14 @@ function idDe(objeto: unknown): unknown {
   return esObjeto(objeto) ? (objeto['id'] ?? null) : null;
 }
 
-/** An answer that must be an array (null counts as empty); any other kind is a failure. */
-function arreglo(respuesta: unknown, que: string): unknown[] {
-  if (respuesta === null) return [];
-  if (Array.isArray(respuesta)) return respuesta;
-  throw new TypeError(`${que}: se esperaba una lista`);
-}
-
-/** An answer that must be an array of objects (null counts as empty). */
-function arregloDeObjetos(respuesta: unknown, que: string): JsonMap[] {
-  const lista = arreglo(respuesta, que);
-  for (const item of lista) {
-    if (!esObjeto(item)) throw new TypeError(`${que}: se esperaba una lista de objetos`);
-  }
-  return lista as JsonMap[];
-}
-
 /**
- * The rows of a reference list: the array itself, or the "results" member of an object
- * (absent gives none; anything but an array there is a failure); other answers give none.
+ * The objects of a list answer; any other answer (a page that is not JSON fails earlier, in
+ * the client) is a failure, so the caller falls back to its cached copy as when offline.
  */
-function filasDeLista(respuesta: unknown): unknown[] {
-  if (Array.isArray(respuesta)) return respuesta;
-  if (esObjeto(respuesta)) {
-    const results = respuesta['results'];
-    if (results === undefined || results === null) return [];
-    if (Array.isArray(results)) return results;
-    throw new TypeError('"results" no es una lista');
-  }
-  return [];
+function listaDe(respuesta: unknown, que: string, opciones?: { soloArreglo?: boolean }): JsonMap[] {
+  const lista = leerListaDeObjetos(respuesta, opciones);
+  if (lista === null) throw new TypeError(`${que}: se esperaba una lista de objetos`);
+  return lista;
 }
 
 /** Without any price: no positive base price and no positive list price. */
@@ -234,11 +215,11 @@ export class SoporteProvider extends HolderConToken {
    */
   async cargarConsecutivos(tipo: string): Promise<readonly Consecutivo[]> {
     const clave = PREFIJO_CONSECUTIVOS + tipo;
-    let crudos: unknown[];
+    let crudos: JsonMap[];
     let convertidos: Consecutivo[];
     try {
       const respuesta = await this._cliente().get(`${ApiConstants.base}consecutivos/`, { tipo });
-      crudos = arreglo(respuesta, 'consecutivos');
+      crudos = listaDe(respuesta, 'consecutivos', { soloArreglo: true });
       convertidos = crudos.map(Consecutivo.fromJson);
     } catch {
       return this._consecutivosDesdeCache(clave);
@@ -264,7 +245,7 @@ export class SoporteProvider extends HolderConToken {
     if ([...q].length < MIN_BUSQUEDA) return [];
     try {
       const respuesta = await this._cliente().get(`${ApiConstants.base}productos/buscar/`, { q });
-      const objetos = arregloDeObjetos(respuesta, 'productos/buscar');
+      const objetos = listaDe(respuesta, 'productos/buscar', { soloArreglo: true });
       await this._completarPreciosDesdeDetalle(objetos);
       const productos = objetos.map(ProductoMini.fromJson);
       // Started only once every object reads, so the cache never keeps one that doesn't.
@@ -284,13 +265,13 @@ export class SoporteProvider extends HolderConToken {
   async cargarSucursalesCliente(nit: string): Promise<Sucursal[]> {
     if (nit === '') return [];
     const clave = PREFIJO_SUCURSALES + nit;
-    let crudos: unknown[];
+    let crudos: JsonMap[];
     let sucursales: Sucursal[];
     try {
       const respuesta = await this._cliente().get(
         `${ApiConstants.base}clientes/${ApiConstants.segmento(nit)}/sucursales/`,
       );
-      crudos = arreglo(respuesta, 'sucursales');
+      crudos = listaDe(respuesta, 'sucursales', { soloArreglo: true });
       sucursales = crudos.map(Sucursal.fromJson);
     } catch {
       return this._sucursalesDesdeCache(clave);
@@ -359,9 +340,9 @@ export class SoporteProvider extends HolderConToken {
 
   /** One list from the server; on any failure, its cached copy when there is one. */
   private async _cargar<T>(lista: ListaDeReferencia<T>): Promise<void> {
-    let crudos: unknown[];
+    let crudos: JsonMap[];
     try {
-      crudos = filasDeLista(await this._cliente().get(lista.path));
+      crudos = listaDe(await this._cliente().get(lista.path), lista.clave);
       lista.poner(crudos.map(lista.fromJson));
     } catch {
       await this._cargarSoloCache(lista);
@@ -381,16 +362,23 @@ export class SoporteProvider extends HolderConToken {
     }
   }
 
-  /** The stock map from the server; on any failure, the cached one when there is one. */
+  /**
+   * The stock map from the server; on any failure, or an answer that is no object of
+   * objects, the cached one when there is one.
+   */
   private async _cargarStockMap(): Promise<void> {
-    let respuesta: unknown;
+    let respuesta: JsonMap | null;
     try {
-      respuesta = await this._cliente().get(`${ApiConstants.base}stock-bodegas/`);
+      respuesta = leerMapaDeObjetos(
+        await this._cliente().get(`${ApiConstants.base}stock-bodegas/`),
+      );
     } catch {
+      respuesta = null;
+    }
+    if (respuesta === null) {
       await this._stockDesdeCache();
       return;
     }
-    if (!esObjeto(respuesta)) return;
     this._stockMap = SoporteProvider._parsearStockMap(respuesta);
     try {
       await CacheService.saveMap(CLAVE_STOCK, respuesta);
@@ -447,10 +435,10 @@ export class SoporteProvider extends HolderConToken {
     }
   }
 
-  /** Stores a list the server sent (every element already read as an object). */
-  private async _guardarLista(clave: string, crudos: unknown[]): Promise<void> {
+  /** Stores a list the server sent. */
+  private async _guardarLista(clave: string, crudos: JsonMap[]): Promise<void> {
     try {
-      await CacheService.saveList(clave, crudos as JsonMap[]);
+      await CacheService.saveList(clave, crudos);
     } catch (error) {
       aviso(`No se pudo guardar "${clave}" en la caché`, error);
     }

@@ -246,6 +246,123 @@ describe('CacheService.saveList / getList', () => {
   });
 });
 
+describe('CacheService.saveLists', () => {
+  const TAMANOS = { vacia: 0, justa: 400, partida: 401, larga: 1000 };
+
+  it('writes each key as saveList does: the same rows, split rule and part keys', async () => {
+    await CacheService.saveLists(
+      Object.entries(TAMANOS).map(([key, n]) => [key, objetos(n, key)] as const),
+    );
+    const juntas = await filas();
+
+    plataforma = nuevaPlataforma({ relojFijoMs: 1_700_000_000_123.9 });
+    for (const [key, n] of Object.entries(TAMANOS)) {
+      await CacheService.saveList(key, objetos(n, key));
+    }
+    expect(juntas).toEqual(await filas());
+    expect(juntas.map((f) => f['key'])).toEqual([
+      'justa',
+      'larga',
+      'larga#p0',
+      'larga#p1',
+      'larga#p2',
+      'partida',
+      'partida#p0',
+      'partida#p1',
+      'vacia',
+    ]);
+    for (const [key, n] of Object.entries(TAMANOS)) {
+      expect(await CacheService.getList(key)).toEqual(objetos(n, key));
+    }
+  });
+
+  it('removes the old parts of every key: shorter lists over split ones leave none behind', async () => {
+    await CacheService.saveLists([
+      ['cxc_cliente_800', objetos(1000)],
+      ['cxc_cliente_900', objetos(401)],
+      ['cxc_cliente_901', objetos(5)],
+    ]);
+    await CacheService.saveLists([
+      ['cxc_cliente_800', objetos(3, 'b')],
+      ['cxc_cliente_900', objetos(401, 'b')],
+      ['cxc_cliente_901', objetos(900, 'b')],
+    ]);
+    expect(await claves()).toEqual([
+      'cxc_cliente_800',
+      'cxc_cliente_900',
+      'cxc_cliente_900#p0',
+      'cxc_cliente_900#p1',
+      'cxc_cliente_901',
+      'cxc_cliente_901#p0',
+      'cxc_cliente_901#p1',
+      'cxc_cliente_901#p2',
+    ]);
+    expect(await CacheService.getList('cxc_cliente_800')).toEqual(objetos(3, 'b'));
+    expect(await CacheService.getList('cxc_cliente_901')).toEqual(objetos(900, 'b'));
+  });
+
+  it('a key given twice keeps its last list, and no entries write nothing', async () => {
+    await CacheService.saveLists([
+      ['clientes_list', objetos(1000)],
+      ['clientes_list', objetos(2, 'b')],
+    ]);
+    await CacheService.saveLists([]);
+    expect(await claves()).toEqual(['clientes_list']);
+    expect(await CacheService.getList('clientes_list')).toEqual(objetos(2, 'b'));
+  });
+
+  it.each([
+    {
+      caso: 'the engine refusing a part row of a key in the middle',
+      // A trigger of the real engine aborts the statement that writes that row.
+      preparar: (db: Awaited<typeof DbHelper.database>) =>
+        db.execute(`CREATE TRIGGER fallar BEFORE INSERT ON offline_cache
+          WHEN NEW.key = 'cxc_cliente_900#p1' BEGIN SELECT RAISE(ABORT, 'falla forzada'); END`),
+      medio: objetos(1000, 'nuevo'),
+      error: /falla forzada/,
+    },
+    {
+      caso: 'a value of a key in the middle that cannot be stored as JSON',
+      preparar: async () => undefined,
+      medio: [...objetos(500, 'nuevo'), { id: 10n }],
+      error: /BigInt/,
+    },
+  ])('is all or nothing: $caso leaves every key as before', async ({ preparar, medio, error }) => {
+    await CacheService.saveList('cxc_cliente_800', objetos(1000, 'viejo'));
+    await CacheService.saveList('cxc_cliente_900', objetos(3, 'viejo'));
+    const antes = await filas();
+    const db = await DbHelper.database;
+    await preparar(db);
+
+    await expect(
+      CacheService.saveLists([
+        ['cxc_cliente_800', objetos(2, 'nuevo')],
+        ['cxc_cliente_900', medio],
+        ['cxc_cliente_901', objetos(450, 'nuevo')],
+      ]),
+    ).rejects.toThrow(error);
+
+    expect(await filas()).toEqual(antes);
+    expect(await CacheService.getList('cxc_cliente_800')).toEqual(objetos(1000, 'viejo'));
+    expect(await CacheService.getList('cxc_cliente_900')).toEqual(objetos(3, 'viejo'));
+    expect(await CacheService.getList('cxc_cliente_901')).toBeNull();
+    // The database takes the next write as ever.
+    await db.execute('DROP TRIGGER IF EXISTS fallar');
+    await CacheService.saveLists([['cxc_cliente_901', objetos(1)]]);
+    expect(await CacheService.getList('cxc_cliente_901')).toEqual(objetos(1));
+  });
+
+  it('4,000 keys of 3 objects: one write, every key readable', async () => {
+    const entradas = Array.from(
+      { length: 4000 },
+      (_, i) => [`cxc_cliente_${i}`, objetos(3, `${i}`)] as const,
+    );
+    await CacheService.saveLists(entradas);
+    expect(await claves()).toHaveLength(4000);
+    expect(await CacheService.getList('cxc_cliente_3999')).toEqual(objetos(3, '3999'));
+  });
+});
+
 describe('part rows are found by their exact prefix', () => {
   it.each([
     { victima: 'cxc_cliente_9_1', otra: 'cxc_cliente_9%1' },

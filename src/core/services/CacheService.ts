@@ -1,5 +1,5 @@
 import { Platform } from '../platform/Platform';
-import type { SqlExecutor, SqlRow } from '../platform/SqlDatabase';
+import type { SqlExecutor, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { cederTurno } from '../utils/cederTurno';
 import { DbHelper } from './DbHelper';
 
@@ -8,8 +8,14 @@ export type JsonMap = Record<string, unknown>;
 
 /** Most objects of a list kept in one row; longer lists are split over part rows. */
 const TAMANO_PARTE = 400;
-/** Parts encoded between two yields to the event loop. */
-const PARTES_POR_TURNO = 10;
+/** Longest stretch of encoding before the event loop gets a turn, in milliseconds. */
+const MS_POR_TURNO = 8;
+/**
+ * Text and statements sent to the engine in one call: each call is one message to the worker
+ * (copied on the page's thread) or one native bridge crossing, so a big batch goes in slices.
+ */
+const CARACTERES_POR_LOTE = 2_000_000;
+const FILAS_POR_LOTE = 500;
 const SUFIJO_PARTE = '#p';
 const CLAVE_DUENO = '_dueno';
 
@@ -31,6 +37,58 @@ function rangoDePartes(key: string): [string, string] {
   return [`${key}#p`, `${key}#q`];
 }
 
+/** One row of `offline_cache` to write: key, JSON text, time. */
+type Fila = [string, string, number];
+
+/**
+ * Gives the event loop a turn once a stretch of work has run long enough; until then it
+ * gives nothing to wait for, so a short write costs no extra turn.
+ */
+class Turno {
+  private desde = performance.now();
+
+  ceder(): Promise<void> | null {
+    if (performance.now() - this.desde < MS_POR_TURNO) return null;
+    return cederTurno().then(() => {
+      this.desde = performance.now();
+    });
+  }
+}
+
+/**
+ * The rows of one list: a list of at most 400 objects is one plain row; a longer one is its
+ * parts of 400 (the last may be shorter) under the key, "#p" and the part number, then the
+ * head row with "_partes". Each row is encoded as it is taken, so the caller can pause.
+ */
+function* filasDeLista(key: string, list: readonly JsonMap[], ahora: number): Generator<Fila> {
+  if (list.length <= TAMANO_PARTE) {
+    yield [key, JSON.stringify(list), ahora];
+    return;
+  }
+  const n = Math.ceil(list.length / TAMANO_PARTE);
+  for (let i = 0; i < n; i++) {
+    const trozo = list.slice(i * TAMANO_PARTE, i * TAMANO_PARTE + TAMANO_PARTE);
+    yield [claveParte(key, i), JSON.stringify(trozo), ahora];
+  }
+  yield [key, JSON.stringify({ _partes: n }), ahora];
+}
+
+/** Parameter lists in slices of at most 500 and of about 2,000,000 characters of text. */
+function* lotes<T extends readonly SqlValue[]>(filas: Iterable<T>): Generator<T[]> {
+  let lote: T[] = [];
+  let caracteres = 0;
+  for (const fila of filas) {
+    lote.push(fila);
+    for (const valor of fila) caracteres += typeof valor === 'string' ? valor.length : 8;
+    if (caracteres >= CARACTERES_POR_LOTE || lote.length >= FILAS_POR_LOTE) {
+      yield lote;
+      lote = [];
+      caracteres = 0;
+    }
+  }
+  if (lote.length > 0) yield lote;
+}
+
 function esObjeto(valor: unknown): valor is JsonMap {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
@@ -43,28 +101,45 @@ function esObjeto(valor: unknown): valor is JsonMap {
 export class CacheService {
   /** Stores a list of maps under the key, replacing what was there (all or nothing). */
   static async saveList(key: string, list: readonly JsonMap[]): Promise<void> {
+    await CacheService.saveLists([[key, list]]);
+  }
+
+  /**
+   * Stores several lists in one transaction, all or nothing: each key as `saveList` stores it
+   * (the same split rule and part keys, its earlier part rows removed), every row with the
+   * same time; a key given twice keeps its last list.
+   */
+  static async saveLists(entries: Iterable<readonly [string, readonly JsonMap[]]>): Promise<void> {
+    const listas = new Map<string, readonly JsonMap[]>();
+    for (const [key, list] of entries) listas.set(key, list);
+    if (listas.size === 0) return;
     const ahora = CacheService._now();
-    // Encoded before the transaction starts, so the database is held only for the writes.
-    let partes: (string | number)[][] | null = null;
-    let fila: string;
-    if (list.length > TAMANO_PARTE) {
-      const n = Math.ceil(list.length / TAMANO_PARTE);
-      partes = [];
-      for (let i = 0; i < n; i++) {
-        // Long lists are encoded in stretches, so the page keeps answering meanwhile.
-        if (i > 0 && i % PARTES_POR_TURNO === 0) await cederTurno();
-        const trozo = list.slice(i * TAMANO_PARTE, i * TAMANO_PARTE + TAMANO_PARTE);
-        partes.push([claveParte(key, i), JSON.stringify(trozo), ahora]);
+    const turno = new Turno();
+    // Encoded before the transaction starts, so the database is held only for the writes;
+    // long batches in stretches, so the page keeps answering meanwhile.
+    const filas: Fila[] = [];
+    for (const [key, list] of listas) {
+      for (const fila of filasDeLista(key, list, ahora)) {
+        filas.push(fila);
+        const espera = turno.ceder();
+        if (espera) await espera;
       }
-      fila = JSON.stringify({ _partes: n });
-    } else {
-      fila = JSON.stringify(list);
     }
+    const pasos = [
+      ...Array.from(
+        lotes(Array.from(listas.keys(), rangoDePartes)),
+        (l) => [BORRAR_PARTES, l] as const,
+      ),
+      ...Array.from(lotes(filas), (l) => [INSERTAR, l] as const),
+    ];
     const db = await DbHelper.database;
     await db.transaction(async (tx) => {
-      await tx.run(BORRAR_PARTES, rangoDePartes(key));
-      if (partes) await tx.runMany(INSERTAR, partes);
-      await tx.run(INSERTAR, [key, fila, ahora]);
+      for (const [sql, lote] of pasos) {
+        await tx.runMany(sql, lote);
+        // An engine on this same thread (Node's) would otherwise hold it for the whole write.
+        const espera = turno.ceder();
+        if (espera) await espera;
+      }
     });
   }
 

@@ -10,6 +10,7 @@ import { DbHelper } from './DbHelper';
 import { StorageService } from './StorageService';
 import { PrefetchService, esFalloPasajero } from './PrefetchService';
 import { ingresarEnErp, tokenDeErp } from '../../../tools/test/ingresoDePrueba';
+import { respuestasInservibles } from '../../../tools/test/respuestasInservibles';
 
 const CLIENTES = '/api/movil/clientes/';
 const PEDIDOS = '/api/movil/pedidos/';
@@ -694,5 +695,145 @@ describe('esFalloPasajero', () => {
     { caso: 'an answer that is not JSON', error: new SyntaxError('JSON'), pasajero: false },
   ])('$caso: $pasajero', ({ error, pasajero }) => {
     expect(esFalloPasajero(error)).toBe(pasajero);
+  });
+});
+
+describe('200 answers that carry no list', () => {
+  let erp: FakeErp;
+  let token: string;
+  const RUTA_HOY = '/api/movil/rutas/hoy/';
+
+  beforeAll(async () => {
+    erp = await FakeErp.start({ seed: SEMILLA, controlPort: null });
+  });
+
+  afterAll(async () => {
+    await erp.stop();
+  });
+
+  beforeEach(async () => {
+    await erp.reset();
+    nuevaPlataforma();
+    await StorageService.saveBaseUrl(erp.url);
+    ApiClient.resetBaseUrl();
+    await StorageService.saveCacheVersion();
+    token = await tokenDeErp(erp.url);
+    erp.clearRequests();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function descargador(modulos: string[]): PrefetchService {
+    const s = new PrefetchService();
+    s.updateToken(token);
+    s.modulosHabilitados = modulos;
+    return s;
+  }
+
+  /** What a previous run left: a list under each key a bad answer must not touch. */
+  const GUARDADAS: Record<string, JsonMap[]> = {
+    clientes_list: filas(900, 'cliente'),
+    soporte_bodegas: [{ idbodega: 77, nombre: 'Bodega guardada' }],
+    soporte_consecutivos_CO: [{ id: 5, tipo: 'CO', actual: 10 }],
+    cxc_list: filas(180, 'cxc'),
+    ruta_hoy: [{ id: 1, nit: 'guardado' }],
+  };
+
+  async function guardarAnteriores(): Promise<void> {
+    await CacheService.saveLists(Object.entries(GUARDADAS));
+    await CacheService.saveMap('soporte_stock', { '7': { '1': 3 } });
+  }
+
+  it.each(respuestasInservibles)(
+    '$caso on the first page of each list keeps every cached list and leaves the run incomplete',
+    async ({ raw, contentType }) => {
+      await guardarAnteriores();
+      for (const ruta of [CLIENTES, BODEGAS, CONSECUTIVOS, CXC, RUTA_HOY]) {
+        erp.failNext(ruta, { status: 200, raw, contentType });
+      }
+      const s = descargador(['clientes', 'cxc', 'rutas']);
+      await s.ejecutar();
+
+      for (const ruta of [CLIENTES, CXC]) expect(erp.requests({ path: ruta })).toHaveLength(1);
+      for (const [clave, lista] of Object.entries(GUARDADAS)) {
+        expect(await CacheService.getList(clave), clave).toEqual(lista);
+      }
+      expect(s.estado).toBe(PrefetchEstado.done);
+      expect(s.mensaje).toBe(INCOMPLETA);
+      expect(s.descargaCompleta).toBe(false);
+      // The answers that were good are stored as ever.
+      expect(await largo('soporte_vendedores')).toBeGreaterThan(0);
+      expect(await largo('soporte_consecutivos_PED')).toBeGreaterThan(0);
+      expect(await CacheService.getMap('soporte_stock')).not.toEqual({ '7': { '1': 3 } });
+    },
+  );
+
+  it.each([
+    ...respuestasInservibles.filter((r) => r.raw !== '{}'),
+    { caso: 'a map of numbers', raw: '{"12": 5}', contentType: 'application/json' },
+    { caso: 'a map with one number', raw: '{"12": {"1": 2}, "13": 4}', contentType: 'text/plain' },
+    { caso: 'a list of maps', raw: '[{"12": {"1": 2}}]', contentType: 'application/json' },
+  ])(
+    'a stock answer that is $caso keeps the cached map and leaves the run incomplete',
+    async ({ raw, contentType }) => {
+      await guardarAnteriores();
+      erp.failNext(STOCK, { status: 200, raw, contentType });
+      const s = descargador([]);
+      await s.ejecutar();
+
+      expect(await CacheService.getMap('soporte_stock')).toEqual({ '7': { '1': 3 } });
+      expect(s.mensaje).toBe(INCOMPLETA);
+    },
+  );
+
+  it('an HTML page for a later page keeps the longer cached list; asked three times by the workers', async () => {
+    await CacheService.saveList('clientes_list', filas(1300));
+    await CacheService.saveList('cxc_list', filas(180, 'viejo'));
+    const html = respuestasInservibles[0]!;
+    const s = descargador(['clientes', 'cxc']);
+    s.addListener(() => {
+      if (s.mensaje === 'Clientes (2/3)') {
+        erp.failNext(CLIENTES, {
+          status: 200,
+          raw: html.raw,
+          contentType: html.contentType,
+          times: 3,
+        });
+      }
+    });
+    erp.setDelay(60, CXC);
+    const corrida = s.ejecutar();
+    await hasta(() => erp.requests({ path: CXC }).length >= 2, 10_000);
+    erp.failNext(CXC, { status: 200, raw: html.raw, contentType: html.contentType });
+    await corrida;
+
+    expect(paginas(erp.requests({ path: CLIENTES }))).toEqual([1, 2, 3, 3, 3]);
+    expect(paginas(erp.requests({ path: CXC }))).toEqual([1, 2]);
+    expect(await largo('clientes_list')).toBe(1300);
+    expect(await largo('cxc_list')).toBe(180);
+    expect(s.mensaje).toBe(INCOMPLETA);
+  });
+
+  it('empty lists are good answers: stored where the lists are stored, and the run is complete', async () => {
+    await guardarAnteriores();
+    const vacia = '{"count": 0, "next": null, "previous": null, "results": []}';
+    erp.failNext(BODEGAS, { status: 200, raw: '[]', contentType: 'application/json' });
+    erp.failNext(CONSECUTIVOS, { status: 200, raw: vacia, contentType: 'application/json' });
+    erp.failNext(CLIENTES, { status: 200, raw: vacia, contentType: 'application/json' });
+    erp.failNext(CXC, { status: 200, raw: '[]', contentType: 'application/json' });
+    erp.failNext(RUTA_HOY, { status: 200, raw: '[]', contentType: 'application/json' });
+    const s = descargador(['clientes', 'cxc', 'rutas']);
+    await s.ejecutar();
+
+    expect(s.mensaje).toBe('Listo');
+    expect(await CacheService.getList('soporte_bodegas')).toEqual([]);
+    expect(await CacheService.getList('soporte_consecutivos_CO')).toEqual([]);
+    // An empty first page and empty receivables store nothing; an empty route keeps the cached one.
+    expect(await CacheService.getList('clientes_list')).toEqual(GUARDADAS['clientes_list']);
+    expect(await CacheService.getList('cxc_list')).toEqual(GUARDADAS['cxc_list']);
+    expect(await CacheService.getList('ruta_hoy')).toEqual(GUARDADAS['ruta_hoy']);
   });
 });

@@ -1,6 +1,9 @@
 import { PrefetchEstado } from '../models/PrefetchEstado';
 import { esFalloDeConexion } from '../platform/FalloDeConexion';
+import { cederTurno } from '../utils/cederTurno';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { leerListaDeObjetos } from '../utils/leerListaDeObjetos';
+import { leerMapaDeObjetos } from '../utils/leerMapaDeObjetos';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 import { CacheService, type JsonMap } from './CacheService';
@@ -57,19 +60,45 @@ function esObjeto(valor: unknown): valor is JsonMap {
 }
 
 /**
- * A list answer: an array is the list; an object gives its "results" (absent: empty; not an
- * array: a failure). Any other kind is an empty list in the paged lists, else a failure.
+ * A 200 answer that carries no usable data: not what the path answers (a list of objects, the
+ * stock map). A captive portal's page or a server error page sent as 200 ends here too.
  */
-function leerLista(valor: unknown, paginada: boolean): JsonMap[] {
-  if (Array.isArray(valor)) return valor as JsonMap[];
-  if (esObjeto(valor)) {
-    const results = valor['results'];
-    if (results === undefined) return [];
-    if (Array.isArray(results)) return results as JsonMap[];
-    throw new TypeError('"results" no es una lista');
+class RespuestaInservible extends Error {
+  override readonly name = 'RespuestaInservible';
+}
+
+/** The objects of a list answer (an array of them, or a paged object whose "results" is one). */
+function listaDe(respuesta: unknown, opciones?: { soloArreglo?: boolean }): JsonMap[] {
+  const lista = leerListaDeObjetos(respuesta, opciones);
+  if (lista === null) throw new RespuestaInservible('la respuesta no es una lista de objetos');
+  return lista;
+}
+
+/**
+ * True for a 2xx answer that could not be used: a body that is not JSON (the client fails
+ * to decode it) or JSON of another shape. The server did not give the data, so the run is
+ * left incomplete, as after a transport failure.
+ */
+function esRespuestaInservible(error: unknown): boolean {
+  return error instanceof RespuestaInservible || error instanceof SyntaxError;
+}
+
+/**
+ * The receivables of each customer under "cxc_cliente_" and its NIT, in the order of each
+ * NIT's first row, the rows in list order; rows without a NIT are left out.
+ */
+function porCliente(filas: readonly JsonMap[]): [string, JsonMap[]][] {
+  const porNit = new Map<string, JsonMap[]>();
+  for (const fila of filas) {
+    const valor = fila['nit'];
+    if (valor === undefined || valor === null) continue;
+    const nit = String(valor);
+    if (nit === '') continue;
+    const grupo = porNit.get(nit);
+    if (grupo) grupo.push(fila);
+    else porNit.set(nit, [fila]);
   }
-  if (paginada) return [];
-  throw new TypeError('la respuesta no es una lista');
+  return Array.from(porNit, ([nit, grupo]) => [`cxc_cliente_${nit}`, grupo]);
 }
 
 /** A whole number read from the value's text form, or null. */
@@ -360,10 +389,15 @@ export class PrefetchService extends ChangeNotifier {
     ];
   }
 
-  /** Notes a failed request; one that the network or the server caused leaves the run incomplete. */
+  /**
+   * Notes a failed request; one that the network or the server caused, or an answer that
+   * could not be used, leaves the run incomplete.
+   */
   private _fallo(c: Corrida, ruta: string, error: unknown): void {
     avisar(ruta, error);
-    if (this._vigente(c.gen) && esFalloPasajero(error)) this._incompleta = true;
+    if (this._vigente(c.gen) && (esFalloPasajero(error) || esRespuestaInservible(error))) {
+      this._incompleta = true;
+    }
   }
 
   /** A stored list; a part that cannot be read counts as no list. */
@@ -378,44 +412,55 @@ export class PrefetchService extends ChangeNotifier {
 
   // ---- Tasks
 
-  /** The six reference lists, asked together; each stored as read, also when empty. */
+  /**
+   * The six reference lists, asked together; those read are stored as read (also when empty)
+   * in one write, and a failed one keeps its cached list.
+   */
   private async _cargarSoporte(c: Corrida): Promise<void> {
+    const leidas: [string, JsonMap[]][] = [];
     await Promise.all(
       REFERENCIAS.map(async ([ruta, clave]) => {
         if (!this._vigente(c.gen)) return;
         try {
-          const lista = leerLista(await c.api.get(ruta), false);
-          if (this._vigente(c.gen)) await CacheService.saveList(clave, lista);
+          leidas.push([clave, listaDe(await c.api.get(ruta))]);
         } catch (error) {
           this._fallo(c, ruta, error);
         }
       }),
     );
+    if (this._vigente(c.gen)) await CacheService.saveLists(leidas);
   }
 
-  /** The stock map by product and warehouse. */
+  /** The stock map by product and warehouse; only an object of objects replaces it. */
   private async _cargarStock(c: Corrida): Promise<void> {
     if (!this._vigente(c.gen)) return;
     try {
-      const mapa = await c.api.get(RUTA_STOCK);
-      if (esObjeto(mapa) && this._vigente(c.gen)) await CacheService.saveMap('soporte_stock', mapa);
+      const mapa = leerMapaDeObjetos(await c.api.get(RUTA_STOCK));
+      if (mapa === null) throw new RespuestaInservible('el stock no es un mapa de objetos');
+      // Megabytes for a big catalogue: decoding it and encoding it again take a turn each.
+      await cederTurno();
+      if (this._vigente(c.gen)) await CacheService.saveMap('soporte_stock', mapa);
     } catch (error) {
       this._fallo(c, RUTA_STOCK, error);
     }
   }
 
-  /** The numbering series of every kind, one after another; a failure skips that kind only. */
+  /**
+   * The numbering series of every kind, asked one after another and stored together in one
+   * write; a failure skips that kind only.
+   */
   private async _cargarConsecutivos(c: Corrida): Promise<void> {
+    const leidas: [string, JsonMap[]][] = [];
     for (const codigo of CODIGOS_CONSECUTIVO) {
       if (!this._vigente(c.gen)) return;
       try {
-        const lista = leerLista(await c.api.get(RUTA_CONSECUTIVOS, { tipo: codigo }), false);
-        if (this._vigente(c.gen))
-          await CacheService.saveList(`soporte_consecutivos_${codigo}`, lista);
+        const lista = listaDe(await c.api.get(RUTA_CONSECUTIVOS, { tipo: codigo }));
+        leidas.push([`soporte_consecutivos_${codigo}`, lista]);
       } catch (error) {
         this._fallo(c, RUTA_CONSECUTIVOS, error);
       }
     }
+    if (this._vigente(c.gen)) await CacheService.saveLists(leidas);
   }
 
   /**
@@ -437,7 +482,7 @@ export class PrefetchService extends ChangeNotifier {
     let primera: JsonMap[];
     try {
       respuesta = await c.api.get(ruta, consulta(1));
-      primera = leerLista(respuesta, true);
+      primera = listaDe(respuesta);
     } catch (error) {
       this._fallo(c, ruta, error);
       return;
@@ -514,7 +559,7 @@ export class PrefetchService extends ChangeNotifier {
     consulta: Record<string, string>,
   ): Promise<JsonMap[] | null> {
     try {
-      return leerLista(await c.api.get(ruta, consulta), true);
+      return listaDe(await c.api.get(ruta, consulta));
     } catch (error) {
       avisar(`${ruta} página ${consulta['page']}`, error);
       return null;
@@ -522,14 +567,16 @@ export class PrefetchService extends ChangeNotifier {
   }
 
   /**
-   * Stores a downloaded list. One cut short marks the run incomplete and is stored only
-   * when no cached list is at least as long. False when nothing was stored.
+   * Stores a downloaded list, and in the same write the lists `derivadas` gives from it. One
+   * cut short marks the run incomplete and is stored only when no cached list is at least as
+   * long. False when nothing was stored.
    */
   private async _guardarLista(
     c: Corrida,
     clave: string,
     lista: JsonMap[],
     cortada: boolean,
+    derivadas: () => Iterable<readonly [string, JsonMap[]]> = () => [],
   ): Promise<boolean> {
     if (!this._vigente(c.gen)) return false;
     if (cortada) {
@@ -541,7 +588,7 @@ export class PrefetchService extends ChangeNotifier {
         return false;
       }
     }
-    await CacheService.saveList(clave, lista);
+    await CacheService.saveLists([[clave, lista], ...derivadas()]);
     if (clave === CLAVE_PRODUCTOS) c.productos = lista;
     return true;
   }
@@ -559,7 +606,7 @@ export class PrefetchService extends ChangeNotifier {
       let lista: JsonMap[];
       try {
         respuesta = await c.api.get(RUTA_CXC, { page: String(pagina), page_size: '100' });
-        lista = leerLista(respuesta, false);
+        lista = listaDe(respuesta);
       } catch (error) {
         if (pagina === 1) {
           this._fallo(c, RUTA_CXC, error);
@@ -575,32 +622,17 @@ export class PrefetchService extends ChangeNotifier {
       if (next === undefined || next === null || lista.length === 0) break;
     }
     if (filas.length === 0) return;
-    if (!(await this._guardarLista(c, 'cxc_list', filas, cortada))) return;
-
-    const porNit = new Map<string, JsonMap[]>();
-    for (const fila of filas) {
-      const valor = esObjeto(fila) ? fila['nit'] : undefined;
-      if (valor === undefined || valor === null) continue;
-      const nit = String(valor);
-      if (nit === '') continue;
-      const grupo = porNit.get(nit);
-      if (grupo) grupo.push(fila);
-      else porNit.set(nit, [fila]);
-    }
-    for (const [nit, grupo] of porNit) {
-      if (!this._vigente(c.gen)) return;
-      await CacheService.saveList(`cxc_cliente_${nit}`, grupo);
-    }
+    // The list and every customer's rows in one write: thousands of keys in as many
+    // transactions would cost a commit each (and on the phone a bridge crossing per statement).
+    await this._guardarLista(c, 'cxc_list', filas, cortada, () => porCliente(filas));
   }
 
-  /** Today's route; an empty or odd answer keeps the cached one. */
+  /** Today's route; an empty list or an answer that is no list of objects keeps the cached one. */
   private async _cargarRutaHoy(c: Corrida): Promise<void> {
     if (!this._vigente(c.gen)) return;
     try {
-      const ruta = await c.api.get(RUTA_RUTA_HOY);
-      if (Array.isArray(ruta) && ruta.length > 0 && this._vigente(c.gen)) {
-        await CacheService.saveList('ruta_hoy', ruta as JsonMap[]);
-      }
+      const ruta = listaDe(await c.api.get(RUTA_RUTA_HOY), { soloArreglo: true });
+      if (ruta.length > 0 && this._vigente(c.gen)) await CacheService.saveList('ruta_hoy', ruta);
     } catch (error) {
       this._fallo(c, RUTA_RUTA_HOY, error);
     }
