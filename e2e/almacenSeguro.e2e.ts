@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { DEMO_PASSWORD } from '../tools/fake-erp/seed';
-import { arriba, enRuta, entrarSinGuardar, paginaPorPrueba } from './pagina';
+import { appUrl, arriba, enRuta, entrarSinGuardar, erpControlUrl, paginaPorPrueba } from './pagina';
 
-const APP = inject('appUrl');
-const erp = new FakeErpControl(inject('erpControlUrl'));
+const APP = appUrl();
+const erp = new FakeErpControl(erpControlUrl());
 
 /** Everything the page keeps in localStorage and IndexedDB, bytes read as Latin-1 text. */
 interface Guardado {

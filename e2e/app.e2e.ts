@@ -1,11 +1,19 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { lanzarChromium, nuevoContexto } from './browser';
-import { paginaPorPrueba, arriba, enRuta, entrarSinGuardar, enviarLogin } from './pagina';
+import {
+  paginaPorPrueba,
+  appUrl,
+  arriba,
+  enRuta,
+  entrarSinGuardar,
+  enviarLogin,
+  erpControlUrl,
+} from './pagina';
 
-const APP = inject('appUrl');
-const erp = new FakeErpControl(inject('erpControlUrl'));
+const APP = appUrl();
+const erp = new FakeErpControl(erpControlUrl());
 
 describe('the app in Chromium', () => {
   let ctx: BrowserContext;

@@ -4,9 +4,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { rutaChromium } from './browser';
+import { appUrl } from './pagina';
 
 const ANCHO = 640;
 const ALTO = 480;
@@ -60,7 +61,7 @@ async function escanear(video: string) {
     page.on('request', (r) => pedidos.push(r.url()));
     const avisos: string[] = [];
     page.on('console', (m) => avisos.push(m.text()));
-    await page.goto(`${inject('appUrl')}/e2e/harness/escaner.html`);
+    await page.goto(`${appUrl()}/e2e/harness/escaner.html`);
     await page.getByRole('heading', { name: 'Escanear Producto' }).waitFor();
     await page.waitForFunction(() => window.harnessEscaner?.terminado === true, undefined, {
       timeout: 30_000,
@@ -88,8 +89,8 @@ describe('the scanner in a browser', () => {
     expect(resultado).toBe('7701234567897');
     const wasm = pedidos.filter((u) => u.includes('.wasm'));
     expect(wasm.length).toBeGreaterThan(0);
-    for (const u of wasm) expect(u.startsWith(inject('appUrl'))).toBe(true);
-    expect(pedidos.filter((u) => !u.startsWith(inject('appUrl')))).toEqual([]);
+    for (const u of wasm) expect(u.startsWith(appUrl())).toBe(true);
+    expect(pedidos.filter((u) => !u.startsWith(appUrl()))).toEqual([]);
     expect(avisos.filter((a) => /wasm streaming compile failed/i.test(a))).toEqual([]);
   });
 

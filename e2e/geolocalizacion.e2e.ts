@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import type { RequestRecord } from '../tools/fake-erp/types';
 import {
@@ -8,10 +8,10 @@ import {
   SIN_MODULOS_PASSWORD,
   SIN_MODULOS_USER,
 } from '../tools/fake-erp/seed';
-import { paginaPorPrueba, arriba, enRuta, enviarLogin } from './pagina';
+import { paginaPorPrueba, appUrl, arriba, enRuta, enviarLogin, erpControlUrl } from './pagina';
 
-const APP = inject('appUrl');
-const erp = new FakeErpControl(inject('erpControlUrl'));
+const APP = appUrl();
+const erp = new FakeErpControl(erpControlUrl());
 
 const ESTADO = '/api/movil/geolocalizacion/status/';
 const ACTUALIZAR = '/api/movil/geolocalizacion/actualizar/';

@@ -9,8 +9,38 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { DEMO_PASSWORD, DEMO_USER } from '../tools/fake-erp/seed';
 import { lanzarChromium, nuevoContexto } from './browser';
+import type { Servidores } from './globalSetup';
 
-/** What the browser tests share: the top page, the address wait and the login form. */
+/**
+ * What the browser tests share: this worker's servers, the top page, the address wait and
+ * the login form.
+ */
+
+const servidores = await pedirServidores();
+
+/** This worker's fake ERP and Vite dev server, from the global setup (see globalSetup.ts). */
+async function pedirServidores(): Promise<Servidores> {
+  const id = process.env['VITEST_POOL_ID'] ?? '1';
+  const res = await fetch(`${inject('servidoresUrl')}/par/${id}`);
+  const cuerpo = await res.text();
+  if (!res.ok) throw new Error(`No arrancaron los servidores de las pruebas: ${cuerpo}`);
+  return JSON.parse(cuerpo) as Servidores;
+}
+
+/** The app's address on this worker's Vite dev server (no trailing slash). */
+export function appUrl(): string {
+  return servidores.appUrl;
+}
+
+/** This worker's fake ERP, the app's default server. */
+export function erpUrl(): string {
+  return servidores.erpUrl;
+}
+
+/** The always-open control address of this worker's fake ERP. */
+export function erpControlUrl(): string {
+  return servidores.erpControlUrl;
+}
 
 /** The page on top of the stack: the others stay mounted below it, hidden. */
 export function arriba(page: Page): Locator {
@@ -30,7 +60,7 @@ export interface Credenciales {
 
 /** Opens the app, fills the login form and sends it; nothing is awaited after the tap. */
 export async function enviarLogin(page: Page, cred: Credenciales = {}): Promise<void> {
-  await page.goto(cred.desde ?? `${inject('appUrl')}/`);
+  await page.goto(cred.desde ?? `${appUrl()}/`);
   await enRuta(page, '/login');
   const vista = arriba(page);
   await vista.getByLabel('Usuario').fill(cred.usuario ?? DEMO_USER);
@@ -81,7 +111,7 @@ export function paginaPorPrueba(
   usar: (p: PaginaDePrueba) => void,
   opciones: OpcionesDePrueba = {},
 ): { reabrir(contexto: BrowserContextOptions): Promise<void> } {
-  const erp = new FakeErpControl(inject('erpControlUrl'));
+  const erp = new FakeErpControl(erpControlUrl());
   let browser: Browser;
   let ctx: BrowserContext | null = null;
 

@@ -1,14 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import { direccionCerrada } from '../tools/test/puertoCerrado';
-import { paginaPorPrueba, arriba, enRuta, entrar } from './pagina';
+import { paginaPorPrueba, appUrl, arriba, enRuta, entrar, erpControlUrl, erpUrl } from './pagina';
 
-const APP = inject('appUrl');
-const ERP = inject('erpUrl');
-const erp = new FakeErpControl(inject('erpControlUrl'));
+const APP = appUrl();
+const ERP = erpUrl();
+const erp = new FakeErpControl(erpControlUrl());
 /** The development build's default administrator PIN (.env). */
 const PIN = '2468';
 

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { lanzarChromium, nuevoContexto } from './browser';
 import { listaDePrueba } from './harness/datos';
 import type { FilaDeCola } from './harness/db';
+import { appUrl, erpUrl } from './pagina';
 
 const FILAS_DE_COLA: FilaDeCola[] = [
   {
@@ -43,7 +44,7 @@ let browser: Browser;
 let ctx: BrowserContext;
 
 async function abrirHarness(page: Page): Promise<void> {
-  await page.goto(`${inject('appUrl')}/e2e/harness/db.html`);
+  await page.goto(`${appUrl()}/e2e/harness/db.html`);
   await page.waitForFunction(() => window.harnessDb !== undefined || window.harnessDbError);
   const error = await page.evaluate(() => window.harnessDbError);
   expect(error).toBeUndefined();
@@ -74,7 +75,7 @@ function comprobar(datos: Awaited<ReturnType<typeof leerTodo>>): void {
     expect(payload).toEqual({
       ...esperada.payload,
       id_movil: expect.stringMatching(/^\d+-[0-9a-f]+$/),
-      _servidor: inject('erpUrl'),
+      _servidor: erpUrl(),
     });
   });
 }
@@ -121,7 +122,7 @@ describe('the web database', () => {
     await primera.evaluate(() => window.harnessDb!.guardarLista('productos_list', 1000));
 
     const segunda = await ctx.newPage();
-    await segunda.goto(`${inject('appUrl')}/e2e/harness/db.html`);
+    await segunda.goto(`${appUrl()}/e2e/harness/db.html`);
     await segunda.waitForTimeout(1000);
     // The database's files are held by the first page's worker.
     expect(await segunda.evaluate(() => window.harnessDb === undefined)).toBe(true);

@@ -33,21 +33,44 @@ export interface ServidorVite {
 
 /**
  * Starts Vite's dev server for the app (and the test and benchmark pages under it) on
- * 127.0.0.1, with the app's default server address set to `erpUrl` when given.
+ * 127.0.0.1, with the app's default server address set to `erpUrl` when given. The address
+ * is this server's own setting, not the process's environment, so several servers with
+ * different addresses can start side by side in one process; each such server needs its own
+ * `cacheDir`, since dependency pre-bundling into a shared one would race. `vigilar: false`
+ * leaves the sources unwatched, so edits made during a test run reload no page.
  */
 export async function iniciarVite(
-  opciones: { erpUrl?: string; puerto?: number; silencioso?: boolean } = {},
+  opciones: {
+    erpUrl?: string;
+    puerto?: number;
+    silencioso?: boolean;
+    cacheDir?: string;
+    vigilar?: boolean;
+  } = {},
 ): Promise<ServidorVite> {
-  if (opciones.erpUrl) process.env['VITE_DEFAULT_SERVER_URL'] = opciones.erpUrl;
-  const puerto = await puertoLibre(opciones.puerto ?? 0);
+  // Without a preferred port the server listens on one the system picks, which no other
+  // server started at the same time can take first.
+  const pedido = opciones.puerto === undefined ? 0 : await puertoLibre(opciones.puerto);
   const server = await createServer({
     configFile: path.join(RAIZ, 'vite.config.ts'),
     root: RAIZ,
     logLevel: opciones.silencioso ? 'warn' : 'info',
     clearScreen: false,
-    server: { host: '127.0.0.1', port: puerto, strictPort: true, open: false },
+    ...(opciones.cacheDir ? { cacheDir: opciones.cacheDir } : {}),
+    ...(opciones.erpUrl
+      ? { define: { 'import.meta.env.VITE_DEFAULT_SERVER_URL': JSON.stringify(opciones.erpUrl) } }
+      : {}),
+    server: {
+      host: '127.0.0.1',
+      port: pedido,
+      strictPort: true,
+      open: false,
+      ...(opciones.vigilar === false ? { watch: null } : {}),
+    },
   });
   await server.listen();
+  const direccion = server.httpServer?.address();
+  const puerto = typeof direccion === 'object' && direccion ? direccion.port : pedido;
   return {
     url: `http://127.0.0.1:${puerto}`,
     server,
