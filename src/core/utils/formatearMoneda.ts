@@ -1,10 +1,14 @@
-/** Pesos as Colombia writes them: "$", thousands with ".", no decimals. Made once. */
+/**
+ * Pesos as Colombia writes them: "$", thousands with ".", no decimals. Made once. Grouping
+ * is forced because some WebViews' locale data leave four-digit amounts ungrouped ("$ 1500").
+ */
 const MONEDA = new Intl.NumberFormat('es-CO', {
   style: 'currency',
   currency: 'COP',
   currencyDisplay: 'narrowSymbol',
   minimumFractionDigits: 0,
   maximumFractionDigits: 0,
+  useGrouping: 'always',
 });
 
 /** The money text of an amount in pesos, rounded to whole pesos ("$ 1.234.568"). */

@@ -1,0 +1,11 @@
+/** The page format handed to the print preview: the service's default, or the 58 mm roll. */
+export type FormatoImpresion = 'predeterminado' | 'rollo58';
+
+/** The system print preview of a PDF. */
+export interface ImpresoraPdf {
+  /**
+   * Opens the print preview of the PDF under a job name (the file name); completes once
+   * the preview was handed the document. Fails when it could not be opened.
+   */
+  imprimir(bytes: Uint8Array, nombreTrabajo: string, formato: FormatoImpresion): Promise<void>;
+}
