@@ -6,6 +6,12 @@ import react from '@vitejs/plugin-react';
 // Vite serves it as the package ships it.
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // @react-pdf/renderer draws with the pdfkit it pins while @react-pdf/font registers the
+    // standard fonts' metrics in the copy it pins; one copy makes Helvetica usable in the
+    // browser, where pdfkit registers no standard font by itself.
+    dedupe: ['pdfkit'],
+  },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },

@@ -115,7 +115,7 @@ interface Diferido extends Archivo {
 interface Tamanos {
   iniciales: Archivo[];
   diferidos: Diferido[];
-  /** Modules of the maps or the scanner found in the initial JavaScript. */
+  /** Modules of the maps, the scanner or the PDF writer found in the initial JavaScript. */
   intrusos: string[];
   /** Chunks the entry imports statically that index.html does not name, or the reverse. */
   discrepancias: string[];
@@ -142,11 +142,16 @@ const MAPAS = /[\\/]node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]
 const ESCANER =
   /[\\/]node_modules[\\/](barcode-detector|zxing-wasm|@capacitor-mlkit)[\\/]|(Web|Capacitor)BarcodeScanner\.tsx?$/;
 
+/** The PDF writer (react-pdf and what it brings) and the app's documents built on it. */
+const PDF =
+  /[\\/]node_modules[\\/](@react-pdf|pdfkit|fontkit|yoga-layout|restructure|linebreak|unicode-properties)[\\/]|[\\/]src[\\/]core[\\/]services[\\/]pdf[\\/]/;
+
 const PLUGIN = /[\\/]node_modules[\\/](@capacitor[^\\/]*|@capgo|@aparajita)[\\/]/;
 
 function tipoDeChunk(c: Rolldown.OutputChunk): string {
   if (c.moduleIds.some((m) => MAPAS.test(m))) return 'mapas (leaflet)';
   if (c.moduleIds.some((m) => ESCANER.test(m))) return 'escáner';
+  if (c.moduleIds.some((m) => PDF.test(m))) return 'PDF (react-pdf)';
   if (c.moduleIds.some((m) => PLUGIN.test(m))) return 'Capacitor (plugin web)';
   return 'otro';
 }
@@ -175,7 +180,7 @@ async function tamanos(c: Compilacion): Promise<Tamanos> {
   const intrusos = new Set<string>();
   for (const n of iniciales) {
     for (const m of chunks.get(n)?.moduleIds ?? []) {
-      if (MAPAS.test(m) || ESCANER.test(m)) {
+      if (MAPAS.test(m) || ESCANER.test(m) || PDF.test(m)) {
         intrusos.add(path.relative(RAIZ, m).replace(/^.*node_modules[\\/]/, ''));
       }
     }
@@ -192,7 +197,15 @@ async function tamanos(c: Compilacion): Promise<Tamanos> {
   for (const n of todos.filter((f) => f.endsWith('.wasm'))) {
     diferidos.push({ nombre: n, tipo: 'wasm', gzipBytes: await gzipDe(c.outDir, n) });
   }
-  const orden = ['mapas (leaflet)', 'escáner', 'worker', 'wasm', 'Capacitor (plugin web)', 'otro'];
+  const orden = [
+    'mapas (leaflet)',
+    'escáner',
+    'PDF (react-pdf)',
+    'worker',
+    'wasm',
+    'Capacitor (plugin web)',
+    'otro',
+  ];
   diferidos.sort(
     (a, b) => orden.indexOf(a.tipo) - orden.indexOf(b.tipo) || b.gzipBytes - a.gzipBytes,
   );
@@ -413,7 +426,7 @@ export async function benchArranque(opciones: { rondas?: number } = {}): Promise
     );
     if (tApp.intrusos.length > 0) {
       console.log(
-        `    ¡ojo! módulos de mapas o escáner en la carga inicial: ${tApp.intrusos.join(', ')}`,
+        `    ¡ojo! módulos de mapas, escáner o PDF en la carga inicial: ${tApp.intrusos.join(', ')}`,
       );
     }
     informeTamanos('página en blanco', tVacia);

@@ -1,9 +1,15 @@
 // `npm run bench`: times the offline cache with a 50,000-product list, in Node (in-memory
 // SQLite) and in Chromium (the worker's SQLite on OPFS), beside JSON.stringify + JSON.parse
 // of the same list; then the bulk download (bench/prefetch.ts: a field-scale data set in Node
-// and Chromium, and the demo seed in Chromium) and the cold start. Options: --productos=N,
-// --rondas=N, --solo=node|chromium|arranque (arranque: only the cold start), and those of
-// bench/prefetch.ts (--prefetch-datos=campo|demo, --prefetch-rondas=N).
+// and Chromium, and the demo seed in Chromium), the letter invoice PDF of 1, 60 and 300 lines
+// in Chromium (bench/pdf.ts), a document list opened offline (bench/listas.ts) and the cold
+// start. Options: --productos=N, --rondas=N,
+// --solo=node|chromium|arranque|pdf|productos|listas|cxc (arranque: only the cold start; pdf: only
+// the PDFs; productos: only the offline product search of bench/busquedaProductos.ts; listas:
+// only the document list opened offline of bench/listas.ts; cxc: only the receivables list
+// opened offline of bench/cxc.ts, --cxc-rondas=N), and
+// those of bench/prefetch.ts (--prefetch-datos=campo|demo, --prefetch-rondas=N) and
+// bench/pdf.ts (--pdf-rondas=N) and bench/listas.ts (--listas-rondas=N).
 import { performance } from 'node:perf_hooks';
 import { SystemClock } from '../src/core/platform/Clock';
 import { NodeWasmSqliteEngine } from '../src/core/platform/NodeWasmSqliteEngine';
@@ -15,6 +21,10 @@ import { mediana, medir, type Resultado } from './medir';
 import { productos } from './productos';
 import { benchPrefetch } from './prefetch';
 import { benchArranque } from './arranque';
+import { benchPdf } from './pdf';
+import { benchBusquedaProductos } from './busquedaProductos';
+import { benchListas } from './listas';
+import { benchCxc } from './cxc';
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
@@ -85,7 +95,13 @@ async function enChromium(): Promise<void> {
   }
 }
 
-if (SOLO !== 'arranque') {
+if (
+  SOLO !== 'arranque' &&
+  SOLO !== 'pdf' &&
+  SOLO !== 'productos' &&
+  SOLO !== 'listas' &&
+  SOLO !== 'cxc'
+) {
   if (SOLO !== 'chromium') await enNode();
   if (SOLO !== 'node') await enChromium();
 
@@ -93,5 +109,27 @@ if (SOLO !== 'arranque') {
   await benchPrefetch({ solo: SOLO });
 }
 
+// The letter invoice PDF as it grows (Chromium only).
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'pdf') await benchPdf();
+
+// The offline product search over the cached catalogue, letter by letter.
+if (SOLO === '' || SOLO === 'node' || SOLO === 'chromium' || SOLO === 'productos') {
+  await benchBusquedaProductos({ solo: SOLO === 'productos' ? '' : SOLO, productos: N });
+}
+
+// A document list opened offline: 3,000 cached quotations and 50 queued (Chromium only).
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'listas') await benchListas();
+
+// The receivables list opened offline: 12,000 cached rows over 4,000 customers (Chromium only).
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'cxc') await benchCxc();
+
 // The cold start: the production build up to a login field that takes input (Chromium only).
-if (SOLO !== 'node') await benchArranque();
+if (
+  SOLO !== 'node' &&
+  SOLO !== 'pdf' &&
+  SOLO !== 'productos' &&
+  SOLO !== 'listas' &&
+  SOLO !== 'cxc'
+) {
+  await benchArranque();
+}

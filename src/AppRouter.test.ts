@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
 import { RUTAS } from './AppRouter';
 import { AuthStatus } from './core/models/AuthStatus';
 import { MemoriaHistorial } from './core/platform/Historial';
@@ -61,5 +62,26 @@ describe('the route table and its redirect', () => {
       '/remisiones',
       '/configuracion',
     ]);
+  });
+});
+
+describe("the receivables detail's arguments", () => {
+  it.each([
+    { location: '/cxc/cliente/900123', extra: 'Ferretería', nit: '900123', nombre: 'Ferretería' },
+    { location: '/cxc/cliente/800%2F1%20%231', extra: undefined, nit: '800/1 #1', nombre: null },
+    { location: '/cxc/cliente/50%25', extra: 7, nit: '50%', nombre: null },
+    { location: '/cxc/cliente/100%252F', extra: null, nit: '100%2F', nombre: null },
+    { location: '/cxc/cliente/50%', extra: 'X', nit: '50%', nombre: 'X' },
+  ])('$location gives the NIT "$nit", decoded once', ({ location, extra, nit, nombre }) => {
+    const nav = new Navegador<RutaApp>({
+      rutas: RUTAS,
+      historial: new MemoriaHistorial('/cxc'),
+      redirect: (path) => redireccion({ status: AuthStatus.authenticated }, path),
+    });
+    nav.iniciar();
+    void nav.push(location, extra);
+    const p = nav.actual!;
+    const vista = p.ruta!.construir(p) as ReactElement<{ children: ReactElement }>;
+    expect(vista.props.children.props).toEqual({ nit, nombre });
   });
 });

@@ -6,6 +6,7 @@ import { redireccion } from './core/router/redireccion';
 import type { RutaApp } from './core/router/RutaApp';
 import type { AuthProvider } from './features/auth/providers/AuthProvider';
 import { LoginScreen } from './features/auth/screens/LoginScreen';
+import { TipoDocumento } from './features/documentos/models/TipoDocumento';
 
 const ENTERO = /^\d+$/;
 const conId = (params: Readonly<Record<string, string>>) => ENTERO.test(params['id'] ?? '');
@@ -24,6 +25,18 @@ function extraTexto(p: Pagina<RutaApp>): string | null {
   return typeof p.extra === 'string' ? p.extra : null;
 }
 
+/**
+ * A path parameter as the text it stands for, decoded once (a NIT pushed encoded, "%2F" for
+ * "/"); a parameter that is not valid percent-encoding is taken as written.
+ */
+function textoDeRuta(valor: string): string {
+  try {
+    return decodeURIComponent(valor);
+  } catch {
+    return valor;
+  }
+}
+
 function origen(p: Pagina<RutaApp>): { origenId: number | null; origenTipo: string | null } {
   const e = extraMapa(p);
   const origenId =
@@ -39,6 +52,16 @@ function provisional(pantalla: string, args: Record<string, unknown> = {}, atras
   );
 }
 
+/** The capture screen of a kind; the origin comes from the extra value where the route takes one. */
+const capturaDe = (tipo: TipoDocumento, conOrigen: boolean): RutaApp['construir'] =>
+  pantallaDiferida(
+    () =>
+      import('./features/documentos/screens/CrearDocumentoScreen').then(
+        (m) => m.CrearDocumentoScreen,
+      ),
+    (p) => (conOrigen ? { tipo, ...origen(p) } : { tipo }),
+  );
+
 const seccion = (path: string, construir: RutaApp['construir']): RutaApp => ({
   path,
   seccion: true,
@@ -47,8 +70,9 @@ const seccion = (path: string, construir: RutaApp['construir']): RutaApp => ({
 
 /**
  * The app's routes in matching order: a section's "/crear" stands before its "/:id".
- * `:id` is digits only; `:nit` is handed over as written. Only the login is in the start's
- * code: every other screen is a `pantallaDiferida`, loaded the first time it is shown.
+ * `:id` is digits only; `:nit` is any text (the receivables' decoded once). Only the login is
+ * in the start's code: every other screen is a `pantallaDiferida`, loaded the first time it is
+ * shown.
  */
 export const RUTAS: readonly RutaApp[] = [
   { path: '/login', construir: () => <LoginScreen /> },
@@ -66,15 +90,57 @@ export const RUTAS: readonly RutaApp[] = [
       import('./features/dashboard/screens/DashboardScreen').then((m) => m.DashboardScreen),
     ),
   ),
-  seccion('/facturas', provisional('FacturaListScreen')),
-  seccion('/pedidos', provisional('PedidoListScreen')),
-  seccion('/cotizaciones', provisional('CotizacionListScreen')),
-  seccion('/clientes', provisional('ClienteListScreen')),
+  seccion(
+    '/facturas',
+    pantallaDiferida(() =>
+      import('./features/facturas/screens/FacturaListScreen').then((m) => m.FacturaListScreen),
+    ),
+  ),
+  seccion(
+    '/pedidos',
+    pantallaDiferida(() =>
+      import('./features/pedidos/screens/PedidoListScreen').then((m) => m.PedidoListScreen),
+    ),
+  ),
+  seccion(
+    '/cotizaciones',
+    pantallaDiferida(() =>
+      import('./features/cotizaciones/screens/CotizacionListScreen').then(
+        (m) => m.CotizacionListScreen,
+      ),
+    ),
+  ),
+  seccion(
+    '/clientes',
+    pantallaDiferida(() =>
+      import('./features/clientes/screens/ClienteListScreen').then((m) => m.ClienteListScreen),
+    ),
+  ),
   seccion('/recibos', provisional('ReciboListScreen')),
-  seccion('/rutas', provisional('RutaListScreen')),
-  seccion('/productos', provisional('ProductoListScreen')),
-  seccion('/cxc', provisional('CxcListScreen')),
-  seccion('/remisiones', provisional('RemisionListScreen')),
+  seccion(
+    '/rutas',
+    pantallaDiferida(() =>
+      import('./features/rutas/screens/RutaListScreen').then((m) => m.RutaListScreen),
+    ),
+  ),
+  seccion(
+    '/productos',
+    pantallaDiferida(() =>
+      import('./features/productos/screens/ProductoListScreen').then((m) => m.ProductoListScreen),
+    ),
+  ),
+  seccion(
+    '/cxc',
+    pantallaDiferida(() =>
+      import('./features/cxc/screens/CxcListScreen').then((m) => m.CxcListScreen),
+    ),
+  ),
+  seccion(
+    '/remisiones',
+    pantallaDiferida(() =>
+      import('./features/remisiones/screens/RemisionListScreen').then((m) => m.RemisionListScreen),
+    ),
+  ),
   seccion(
     '/configuracion',
     pantallaDiferida(() =>
@@ -84,81 +150,137 @@ export const RUTAS: readonly RutaApp[] = [
   {
     path: '/productos/:id',
     acepta: conId,
-    construir: (p) => provisional('ProductoDetailScreen', { id: id(p) }, '/productos')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/productos/screens/ProductoDetailScreen').then(
+          (m) => m.ProductoDetailScreen,
+        ),
+      (p) => ({ id: id(p) }),
+    ),
   },
-  { path: '/entradas', construir: provisional('EntradaListScreen') },
+  {
+    path: '/entradas',
+    construir: pantallaDiferida(() =>
+      import('./features/entradas/screens/EntradaListScreen').then((m) => m.EntradaListScreen),
+    ),
+  },
   {
     path: '/entradas/:id',
     acepta: conId,
-    construir: (p) => provisional('EntradaDetailScreen', { id: id(p) }, '/entradas')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/entradas/screens/EntradaDetailScreen').then(
+          (m) => m.EntradaDetailScreen,
+        ),
+      (p) => ({ id: id(p) }),
+    ),
   },
   {
     path: '/facturas/crear',
-    construir: (p) =>
-      provisional('CrearDocumentoScreen', { tipo: 'factura', ...origen(p) }, '/facturas')(p),
+    construir: capturaDe(TipoDocumento.factura, true),
   },
   {
     path: '/facturas/:id',
     acepta: conId,
-    construir: (p) => provisional('FacturaDetailScreen', { id: id(p) }, '/facturas')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/facturas/screens/FacturaDetailScreen').then(
+          (m) => m.FacturaDetailScreen,
+        ),
+      (p) => ({ id: id(p) }),
+    ),
   },
   {
     path: '/cotizaciones/crear',
-    construir: (p) =>
-      provisional('CrearDocumentoScreen', { tipo: 'cotizacion', ...origen(p) }, '/cotizaciones')(p),
+    construir: capturaDe(TipoDocumento.cotizacion, true),
   },
   {
     path: '/cotizaciones/:id',
     acepta: conId,
-    construir: (p) => provisional('CotizacionDetailScreen', { id: id(p) }, '/cotizaciones')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/cotizaciones/screens/CotizacionDetailScreen').then(
+          (m) => m.CotizacionDetailScreen,
+        ),
+      (p) => ({ id: id(p) }),
+    ),
   },
   {
     path: '/pedidos/crear',
-    construir: (p) =>
-      provisional('CrearDocumentoScreen', { tipo: 'pedido', ...origen(p) }, '/pedidos')(p),
+    construir: capturaDe(TipoDocumento.pedido, true),
   },
   {
     path: '/pedidos/:id',
     acepta: conId,
-    construir: (p) => provisional('PedidoDetailScreen', { id: id(p) }, '/pedidos')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/pedidos/screens/PedidoDetailScreen').then((m) => m.PedidoDetailScreen),
+      (p) => ({ id: id(p) }),
+    ),
   },
   {
     path: '/clientes/crear',
-    construir: (p) => {
-      const e = extraMapa(p);
-      const cliente =
-        e['cliente'] !== null && typeof e['cliente'] === 'object' ? e['cliente'] : null;
-      return provisional(
-        'CrearClienteScreen',
-        { cliente, esEdicion: e['esEdicion'] === true },
-        '/clientes',
-      )(p);
-    },
+    construir: pantallaDiferida(
+      () =>
+        import('./features/clientes/screens/CrearClienteScreen').then((m) => m.CrearClienteScreen),
+      (p) => {
+        const e = extraMapa(p);
+        const c = e['cliente'];
+        const cliente =
+          c !== null && typeof c === 'object' && !Array.isArray(c)
+            ? (c as Record<string, unknown>)
+            : null;
+        return { cliente, esEdicion: e['esEdicion'] === true };
+      },
+    ),
   },
   {
     path: '/clientes/:nit',
-    construir: (p) => provisional('ClienteDetailScreen', { nit: p.params['nit'] }, '/clientes')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/clientes/screens/ClienteDetailScreen').then(
+          (m) => m.ClienteDetailScreen,
+        ),
+      (p) => ({ nit: p.params['nit'] ?? '' }),
+    ),
   },
   {
     path: '/cxc/cliente/:nit',
-    construir: (p) =>
-      provisional(
-        'CxcClienteDetailScreen',
-        { nit: p.params['nit'], nombre: extraTexto(p) },
-        '/cxc',
-      )(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/cxc/screens/CxcClienteDetailScreen').then(
+          (m) => m.CxcClienteDetailScreen,
+        ),
+      (p) => ({ nit: textoDeRuta(p.params['nit'] ?? ''), nombre: extraTexto(p) }),
+    ),
   },
-  { path: '/pendientes', construir: provisional('PendientesScreen') },
+  {
+    path: '/pendientes',
+    construir: pantallaDiferida(() =>
+      import('./features/documentos/screens/PendientesScreen').then((m) => m.PendientesScreen),
+    ),
+  },
   {
     path: '/remisiones/crear',
-    construir: (p) => provisional('CrearDocumentoScreen', { tipo: 'remision' }, '/remisiones')(p),
+    construir: capturaDe(TipoDocumento.remision, false),
   },
   {
     path: '/remisiones/:id',
     acepta: conId,
-    construir: (p) => provisional('RemisionDetailScreen', { id: id(p) }, '/remisiones')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/remisiones/screens/RemisionDetailScreen').then(
+          (m) => m.RemisionDetailScreen,
+        ),
+      (p) => ({ id: id(p) }),
+    ),
   },
-  { path: '/recibos/crear', construir: provisional('CrearReciboScreen', {}, '/recibos') },
+  {
+    path: '/recibos/crear',
+    construir: pantallaDiferida(() =>
+      import('./features/recibos/screens/CrearReciboScreen').then((m) => m.CrearReciboScreen),
+    ),
+  },
   {
     path: '/recibos/:id',
     acepta: conId,

@@ -11,6 +11,8 @@ import type { RutaApp } from './core/router/RutaApp';
 import type { ConnectivityService } from './core/services/ConnectivityService';
 import { AppTheme } from './core/theme/AppTheme';
 import { useLectura } from './core/utils/useLectura';
+import { capaAplicacion } from './core/widgets/capaAplicacion';
+import { CapaPantallaView } from './core/widgets/CapaPantallaView';
 import { OfflineBanner } from './core/widgets/OfflineBanner';
 import { PrefetchProgressBar } from './core/widgets/PrefetchProgressBar';
 import { AuthProvider } from './features/auth/providers/AuthProvider';
@@ -94,6 +96,7 @@ function Aplicacion() {
         envolverPagina={envolverPagina}
         envolverSeccion={envolverSeccion}
       />
+      <CapaPantallaView capa={capaAplicacion} />
     </ThemeProvider>
   );
 }

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_ERROR_REPORTING_DSN?: string;
   readonly VITE_MAP_TILES_STREET_URL?: string;
   readonly VITE_MAP_TILES_SATELLITE_URL?: string;
+  readonly VITE_ROUTING_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_APP_ABI?: string;

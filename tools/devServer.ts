@@ -33,9 +33,10 @@ export interface ServidorVite {
 
 /**
  * Starts Vite's dev server for the app (and the test and benchmark pages under it) on
- * 127.0.0.1, with the app's default server address set to `erpUrl` when given. The address
- * is this server's own setting, not the process's environment, so several servers with
- * different addresses can start side by side in one process; each such server needs its own
+ * 127.0.0.1, with the app's default server address and road routing service set to `erpUrl`
+ * when given. The addresses are this server's own settings, not the process's environment, so
+ * several servers with different addresses can start side by side in one process; each such
+ * server needs its own
  * `cacheDir`, since dependency pre-bundling into a shared one would race. `vigilar: false`
  * leaves the sources unwatched, so edits made during a test run reload no page.
  */
@@ -58,7 +59,13 @@ export async function iniciarVite(
     clearScreen: false,
     ...(opciones.cacheDir ? { cacheDir: opciones.cacheDir } : {}),
     ...(opciones.erpUrl
-      ? { define: { 'import.meta.env.VITE_DEFAULT_SERVER_URL': JSON.stringify(opciones.erpUrl) } }
+      ? {
+          define: {
+            'import.meta.env.VITE_DEFAULT_SERVER_URL': JSON.stringify(opciones.erpUrl),
+            // The fake ERP answers the road routing protocol too.
+            'import.meta.env.VITE_ROUTING_URL': JSON.stringify(opciones.erpUrl),
+          },
+        }
       : {}),
     server: {
       host: '127.0.0.1',

@@ -224,7 +224,7 @@ describe('data', () => {
     { path: 'centros-costo/', key: 'codigo' },
     { path: 'consecutivos/?tipo=RC', key: 'actual' },
     { path: 'productos/buscar/?q=tornillo', key: 'stock_bodegas' },
-    { path: 'rutas/hoy/', key: 'nit' },
+    { path: 'rutas/hoy/', key: 'detalles' },
   ])('answers $path with a non-empty array of objects with "$key"', async ({ path, key }) => {
     const { access } = await login();
     const a = await call(path, { token: access });
@@ -337,7 +337,7 @@ describe('creates', () => {
 
     if (numbered) {
       const serie = erp.db.data.consecutivos.find((s) => s.id === created.id_consecutivo);
-      expect(created.numero).toBe(serie?.actual);
+      expect(created.numero_completo).toBe(`${serie?.prefijo}-${serie?.actual}`);
     }
   });
 
@@ -577,5 +577,126 @@ describe('controls', () => {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(real.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('documents as the app reads them', () => {
+  const KINDS = ['cotizaciones', 'pedidos', 'remisiones', 'facturas'] as const;
+
+  async function pagina(path: string, token: string): Promise<JsonObject[]> {
+    const a = await call(path, { token });
+    expect(a.status).toBe(200);
+    return obj(a.body).results as JsonObject[];
+  }
+
+  it.each(KINDS)(
+    '%s: list rows and details carry the full number as a text and the amounts the app reads',
+    async (kind) => {
+      const { access } = await login();
+      const filas = await pagina(`${kind}/`, access);
+      expect(filas.length).toBeGreaterThan(0);
+      for (const f of filas) {
+        expect(typeof f.numero).toBe('string');
+        expect(f.numero).toBe(f.numero_completo);
+        expect(typeof f.anulado).toBe('boolean');
+        expect(f.valor_iva).toBe(f.total_iva);
+        expect(f.fecha_creacion).toBe(f.creado_en);
+        for (const l of f.detalles as JsonObject[]) {
+          expect(typeof l.subtotal_linea).toBe('number');
+          expect(l.total_linea).toBe(l.total);
+        }
+      }
+      const primera = filas[0] as JsonObject;
+      const detalle = obj((await call(`${kind}/${String(primera.id)}/`, { token: access })).body);
+      expect(detalle.numero).toBe(primera.numero);
+      expect('items' in detalle).toBe(kind === 'facturas');
+      expect('items' in primera).toBe(false);
+    },
+  );
+
+  it('a list filtered by NIT, number and state keeps the matching documents only', async () => {
+    const { access } = await login();
+    const doc = erp.db.data.documentos.pedidos[0];
+    if (!doc) throw new Error('sin pedidos');
+    const q = new URLSearchParams({ nit: doc.nit, numero: String(doc.numero), estado: doc.estado });
+    const filas = await pagina(`pedidos/?${q.toString()}`, access);
+    expect(filas.map((f) => f.id)).toContain(doc.id);
+    for (const f of filas) expect([f.nit, f.estado]).toEqual([doc.nit, doc.estado]);
+    expect(await pagina('pedidos/?estado=ninguno', access)).toEqual([]);
+  });
+
+  it("an order's invoicing progress follows its lines still to invoice", async () => {
+    const { access } = await login();
+    const doc = erp.db.data.documentos.pedidos.find((d) => d.estado === 'pendiente');
+    if (!doc) throw new Error('sin pedidos pendientes');
+    const primera = doc.detalles[0];
+    if (!primera) throw new Error('sin líneas');
+    primera.cantidad_pendiente = 0;
+    const pedidas = doc.detalles.reduce((s, l) => s + l.cantidad, 0);
+    const detalle = obj((await call(`pedidos/${doc.id}/`, { token: access })).body);
+    expect(obj(detalle.resumen_facturacion ?? null).porcentaje_completado).toBe(
+      Math.round((primera.cantidad / pedidas) * 1000) / 10,
+    );
+    expect((detalle.detalles as JsonObject[])[0]).toMatchObject({
+      cantidad_facturada: primera.cantidad,
+      cantidad_pendiente: 0,
+    });
+  });
+
+  it('annuls an active quotation once, keeping the reason, and refuses it afterwards', async () => {
+    const { access } = await login();
+    const cot = erp.db.data.documentos.cotizaciones.find((d) => d.estado === 'activa');
+    if (!cot) throw new Error('sin cotizaciones activas');
+    const antes = obj((await call(`cotizaciones/${cot.id}/`, { token: access })).body);
+    expect(antes).toMatchObject({
+      puede_anularse: true,
+      anulado: false,
+      estado_display: 'Activa',
+    });
+
+    const a = await call(`cotizaciones/${cot.id}/anular/`, {
+      body: { motivo: 'Cliente desistió' },
+      token: access,
+    });
+    expect(a.status).toBe(200);
+    expect(obj(a.body)).toMatchObject({
+      anulado: true,
+      puede_anularse: false,
+      estado: 'anulada',
+      mensaje: `Cotización ${cot.numero_completo} anulada exitosamente.`,
+    });
+    expect(cot.motivo_anulacion).toBe('Cliente desistió');
+
+    const otra = await call(`cotizaciones/${cot.id}/anular/`, { body: {}, token: access });
+    expect(otra.status).toBe(400);
+    expect(typeof obj(otra.body).error).toBe('string');
+    expect((await call('cotizaciones/999999/anular/', { body: {}, token: access })).status).toBe(
+      404,
+    );
+  });
+
+  it('a quotation turned into an order knows its order number', async () => {
+    const { access } = await login();
+    const cot = erp.db.data.documentos.cotizaciones.find((d) => d.estado === 'aprobada');
+    if (!cot) throw new Error('sin cotizaciones aprobadas');
+    const linea = cot.detalles[0];
+    const creado = obj(
+      (
+        await call('pedidos/crear/', {
+          body: {
+            nit: cot.nit,
+            cotizacion_id: cot.id,
+            detalles: [{ producto_id: linea?.producto_id ?? 1, cantidad: 1, valor: 1000 }],
+          },
+          token: access,
+        })
+      ).body,
+    );
+    const detalle = obj((await call(`cotizaciones/${cot.id}/`, { token: access })).body);
+    expect(detalle).toMatchObject({
+      tiene_pedido: true,
+      pedido_numero: creado.numero_completo,
+      puede_anularse: false,
+    });
   });
 });

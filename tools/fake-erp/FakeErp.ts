@@ -15,7 +15,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { TokenStore } from './auth';
+import { registerCuposRoutes } from './cupos';
+import { sembrarDocumentosDeDetalle, type IdsDocumentosDeDetalle } from './documentosDeDetalle';
+import { registerEntradasRoutes } from './entradas';
+import { registerFotosProducto } from './fichaProducto';
 import { API, PUBLIC_PATHS, queryOf, registerApiRoutes } from './routes';
+import { registerRuteoRoutes } from './ruteo';
+import { registerRutasRoutes } from './rutas';
 import type { SeedOptions, SeedUser } from './seed';
 import { ApiError, ErpState, isObject, text } from './state';
 import {
@@ -372,6 +378,20 @@ export class FakeErp {
     this.state.cxcCrudas = filas ? filas.map((f) => ({ ...f })) : null;
   }
 
+  /**
+   * The customers over their credit limit, until `reset`: their creates and order edits are
+   * refused with 409 unless the body carries "codigo_autorizacion_cupo".
+   */
+  setCupoExcedido(nits: readonly string[]): void {
+    this.state.cupoExcedido.clear();
+    for (const nit of nits) this.state.cupoExcedido.add(nit);
+  }
+
+  /** Adds the detail screens' documents of known shape (see documentosDeDetalle.ts) until `reset`. */
+  sembrarDocumentosDeDetalle(): IdsDocumentosDeDetalle {
+    return sembrarDocumentosDeDetalle(this.state);
+  }
+
   // -------------------------------------------------------------------------------- inside
 
   private displayHost(): string {
@@ -557,11 +577,17 @@ export class FakeErp {
 
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'No encontrado.' }));
 
-    registerApiRoutes(app, {
+    const contexto = {
       state: () => this.state,
       tokens: this.tokens,
-      userOf: (request) => this.userOfRequest.get(request),
-    });
+      userOf: (request: FastifyRequest) => this.userOfRequest.get(request),
+    };
+    registerApiRoutes(app, contexto);
+    registerEntradasRoutes(app, contexto);
+    registerRutasRoutes(app, contexto);
+    registerCuposRoutes(app, contexto);
+    registerRuteoRoutes(app, contexto);
+    registerFotosProducto(app);
     this.registerControlRoutes(app);
     await app.ready();
   }
@@ -682,6 +708,16 @@ export class FakeErp {
       this.setGeoConfig(isObject(config) ? (config as GeoConfig) : null);
       return ok;
     });
+
+    app.post(`${c}cupo-excedido`, async (request) => {
+      const nits = body(request).nits;
+      this.setCupoExcedido(
+        Array.isArray(nits) ? nits.filter((n): n is string => typeof n === 'string') : [],
+      );
+      return ok;
+    });
+
+    app.post(`${c}documentos-de-detalle`, async () => this.sembrarDocumentosDeDetalle());
 
     app.post(`${c}cxc`, async (request) => {
       const filas = body(request).filas;

@@ -17,6 +17,7 @@ import type {
   RequestFilter,
   RequestRecord,
 } from './types';
+import type { IdsDocumentosDeDetalle } from './documentosDeDetalle';
 
 export class FakeErpControlError extends Error {
   constructor(
@@ -117,6 +118,21 @@ export class FakeErpControl {
   /** The rows that cxc/ answers, as given, until a reset; null goes back to the seed's. */
   async setCxc(filas: JsonObject[] | null): Promise<void> {
     await this.call('POST', 'cxc', { filas });
+  }
+
+  /** The customers whose documents are refused for credit without a code, until a reset. */
+  async setCupoExcedido(nits: string[]): Promise<void> {
+    await this.call('POST', 'cupo-excedido', { nits });
+  }
+
+  /** Every seller's route of a weekday (1 = Monday … 7 = Sunday) is gone until a reset. */
+  async removeRoutes(dia: number): Promise<void> {
+    await this.call('POST', 'remove-routes', { dia });
+  }
+
+  /** Adds the detail screens' documents of known shape until a reset; gives their ids. */
+  sembrarDocumentosDeDetalle(): Promise<IdsDocumentosDeDetalle> {
+    return this.call('POST', 'documentos-de-detalle');
   }
 
   private async call<T>(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<T> {

@@ -3,10 +3,14 @@
  * are paged: `?page=N&page_size=M` (page_size 1 to 1000, default 50), answered with
  * `{ count, next, previous, results }`, where next and previous are absolute addresses or null;
  * a page past the last answers 404 { detail: "Página inválida." }. The reference lists, the
- * product search and the route stops answer plain arrays.
+ * product search, the route stops and a customer's receivables (`cxc/?q=` without paging)
+ * answer plain arrays.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenStore } from './auth';
+import { fichaDeProducto } from './fichaProducto';
+import { rechazoPorCupo } from './rechazoCupo';
+import { registerReciboRoutes } from './recibos';
 import { EMPRESA, DOC_KINDS, type DocKind, type SeedUser } from './seed';
 import { ApiError, isObject, norm, notFound, text, type ErpState } from './state';
 import type { JsonObject, JsonValue } from './types';
@@ -58,8 +62,15 @@ function pathOf(request: FastifyRequest): string {
   return i < 0 ? url : url.slice(0, i);
 }
 
-/** One page of `items` as `{ count, next, previous, results }`. */
-export function paginate(request: FastifyRequest, items: readonly JsonValue[]): JsonObject {
+/**
+ * One page of `items` as `{ count, next, previous, results }`; `vista`, when given, turns each
+ * row of the page into what the answer carries.
+ */
+export function paginate<T extends JsonValue>(
+  request: FastifyRequest,
+  items: readonly T[],
+  vista?: (item: T) => JsonValue,
+): JsonObject {
   const q = queryOf(request);
   const page = q.page === undefined ? 1 : Number(q.page);
   if (!Number.isInteger(page) || page < 1) throw new ApiError(404, { detail: 'Página inválida.' });
@@ -80,7 +91,9 @@ export function paginate(request: FastifyRequest, items: readonly JsonValue[]): 
     count: items.length,
     next: page < pages ? link(page + 1) : null,
     previous: page > 1 ? link(page - 1) : null,
-    results: items.slice((page - 1) * size, page * size) as JsonValue[],
+    results: vista
+      ? items.slice((page - 1) * size, page * size).map(vista)
+      : (items.slice((page - 1) * size, page * size) as JsonValue[]),
   };
 }
 
@@ -205,7 +218,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
 
   app.get(`${API}/productos/`, async (request) => {
     const st = s();
-    const lista = st.buscarProductos(queryOf(request).q ?? '');
+    const q = queryOf(request);
+    const lista = st.buscarProductos(q.search ?? q.q ?? '');
     return paginate(
       request,
       lista.map((p) => st.productoListado(p)),
@@ -225,7 +239,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
   app.get(`${API}/productos/:id/`, async (request) => {
     const p = s().producto(idParam(request));
     if (!p) throw notFound();
-    return s().productoDetalle(p);
+    const detalle = s().productoDetalle(p);
+    const origen = `${request.protocol}://${request.headers.host ?? request.host}`;
+    return { ...detalle, ...fichaDeProducto(p, detalle.precios_venta_lista, origen) };
   });
 
   // ----------------------------------------------------------------------------- customers
@@ -270,21 +286,28 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
 
   const crearDocumento = async (kind: DocKind, request: FastifyRequest, reply: FastifyReply) => {
     const st = s();
-    const { record, replay } = st.crearDocumento(kind, bodyOf(request));
+    const body = bodyOf(request);
+    const rechazo = rechazoPorCupo(st, body);
+    if (rechazo) throw rechazo;
+    const { record, replay } = st.crearDocumento(kind, body);
     const doc = st.documento(kind, Number(record.id));
     const mensaje = doc ? st.mensajeCreado(kind, doc, replay) : '';
     return reply.code(replay ? 200 : 201).send({ ...record, mensaje });
   };
 
   for (const kind of DOC_KINDS) {
-    app.get(`${API}/${kind}/`, async (request) =>
-      paginate(request, s().documentos(kind, queryOf(request))),
-    );
+    app.get(`${API}/${kind}/`, async (request) => {
+      const st = s();
+      return paginate(request, st.documentos(kind, queryOf(request)), (d) =>
+        st.documentoJson(kind, d),
+      );
+    });
 
     app.get(`${API}/${kind}/:id/`, async (request) => {
-      const doc = s().documento(kind, idParam(request));
+      const st = s();
+      const doc = st.documento(kind, idParam(request));
       if (!doc) throw notFound();
-      return doc;
+      return st.documentoJson(kind, doc, { detalle: true });
     });
 
     app.post(`${API}/${kind}/crear/`, async (request, reply) =>
@@ -292,53 +315,41 @@ export function registerApiRoutes(app: FastifyInstance, ctx: RouteContext): void
     );
   }
 
+  app.post(`${API}/cotizaciones/:id/anular/`, async (request) => {
+    const st = s();
+    const b = request.body as JsonValue | undefined;
+    const cot = st.anularCotizacion(idParam(request), isObject(b) ? b : {});
+    return {
+      ...st.documentoJson('cotizaciones', cot, { detalle: true }),
+      mensaje: `Cotización ${cot.numero_completo} anulada exitosamente.`,
+    };
+  });
+
   app.put(`${API}/pedidos/:id/`, async (request) => {
-    const pedido = s().editarPedido(idParam(request), bodyOf(request));
+    const body = bodyOf(request);
+    const rechazo = rechazoPorCupo(s(), body);
+    if (rechazo) throw rechazo;
+    const pedido = s().editarPedido(idParam(request), body);
     return { ...pedido, mensaje: `Pedido ${pedido.numero_completo} actualizado exitosamente.` };
   });
 
   // ------------------------------------------------------------------------ cash receipts
 
-  app.get(`${API}/recibos/`, async (request) => paginate(request, s().recibos(queryOf(request))));
-
-  app.get(`${API}/recibos/:id/`, async (request) => {
-    const id = idParam(request);
-    const r = s().data.recibos.find((x) => x.id === id);
-    if (!r) throw notFound();
-    return r;
-  });
-
-  app.post(`${API}/recibos/crear/`, async (request, reply) => {
-    const { record, replay } = s().crearRecibo(bodyOf(request));
-    return reply.code(replay ? 200 : 201).send({
-      ...record,
-      mensaje: replay
-        ? `Recibo ${text(record.numero_completo)} ya estaba registrado.`
-        : `Recibo ${text(record.numero_completo)} creado exitosamente.`,
-    });
-  });
+  registerReciboRoutes(app, s);
 
   // --------------------------------------------------------------------------- receivables
 
+  // A customer's receivables asked for without paging come whole, as a plain array.
   app.get(`${API}/cxc/`, async (request) => {
-    const crudas = s().cxcCrudas;
-    return paginate(request, crudas ?? s().cxc(queryOf(request)));
+    const q = queryOf(request);
+    const filas = s().cxcCrudas ?? s().cxc(q);
+    const sinPaginar = q.q !== undefined && q.page === undefined && q.page_size === undefined;
+    return sinPaginar ? filas : paginate(request, filas);
   });
 
   // -------------------------------------------------------------------------------- routes
 
-  app.get(`${API}/rutas/`, async (request) => {
-    const st = s();
-    const diaTexto = queryOf(request).dia;
-    const dia = diaTexto === undefined ? null : diaDe(diaTexto, st);
-    if (diaTexto !== undefined && dia === null) throw new ApiError(400, { error: 'Día inválido.' });
-    return st.rutas(user(request).usuario.vendedor_id, dia);
-  });
-
-  app.get(`${API}/rutas/hoy/`, async (request) => {
-    const st = s();
-    return st.paradas(user(request).usuario.vendedor_id, st.diaDeHoy());
-  });
+  // The routes themselves and their changes are in rutas.ts.
 
   app.get(`${API}/rutas/dia/:dia/`, async (request) => {
     const st = s();

@@ -44,7 +44,8 @@
  *   until due, negative when overdue), estado_pago = estado ("pendiente" | "abonado" | "vencido").
  * - Route: { id, vendedor_id, dia (1 = Monday … 7 = Sunday), dia_nombre, nombre, clientes: stops },
  *   stop: { id, ruta_id, dia, dia_nombre, orden, nit, IdCliente, cliente_nombre, razon_social,
- *   nombre_comercial, direccion, ciudad, telefono, celular, latitud, longitud }.
+ *   nombre_comercial, direccion, ciudad, telefono, celular, hora_estimada, nota_planificacion,
+ *   latitud, longitud }; served in the protocol's shape by `rutas.ts`.
  *
  * To add a kind of data: give it a type here, build it in `buildSeed`, add it to `SeedData`, and
  * serve it from `routes.ts` (the state in `state.ts` takes a deep copy of the whole seed).
@@ -367,6 +368,9 @@ export type ParadaRuta = {
   ciudad: string;
   telefono: string;
   celular: string;
+  /** Planned time "HH:mm", or null. */
+  hora_estimada: string | null;
+  nota_planificacion: string | null;
   latitud: number | null;
   longitud: number | null;
 };
@@ -1091,7 +1095,7 @@ function estadoSembrado(rnd: Random, kind: DocKind, fecha: string, today: string
   switch (kind) {
     case 'cotizaciones':
       if (antiguedad > 30) return rnd.pick(['convertida', 'vencida', 'vencida']);
-      return rnd.pick(['pendiente', 'pendiente', 'aprobada', 'convertida']);
+      return rnd.pick(['activa', 'activa', 'aprobada', 'convertida']);
     case 'pedidos':
       if (antiguedad > 10)
         return rnd.weighted([
@@ -1103,7 +1107,7 @@ function estadoSembrado(rnd: Random, kind: DocKind, fecha: string, today: string
       return antiguedad > 7 ? 'facturada' : rnd.pick(['pendiente', 'entregada']);
     case 'facturas':
       return rnd.weighted([
-        ['emitida', 8],
+        ['activa', 8],
         ['pagada', 5],
         ['anulada', 1],
       ] as const);
@@ -1202,6 +1206,13 @@ function buildRecibos(
   return out;
 }
 
+/** The planned time of the k-th stop (from 0): every 40 minutes from 08:00; none past the sixth. */
+function horaEstimada(k: number): string | null {
+  if (k > 5) return null;
+  const minutos = 8 * 60 + k * 40;
+  return `${pad(Math.floor(minutos / 60), 2)}:${pad(minutos % 60, 2)}`;
+}
+
 function buildRutas(rnd: Random, clientes: Cliente[]): Ruta[] {
   const out: Ruta[] = [];
   let paradaId = 1;
@@ -1238,6 +1249,8 @@ function buildRutas(rnd: Random, clientes: Cliente[]): Ruta[] {
           ciudad: c.ciudad,
           telefono: c.telefono,
           celular: c.celular,
+          hora_estimada: horaEstimada(k),
+          nota_planificacion: k === 0 ? 'Primera visita del día: confirmar pedido semanal.' : null,
           latitud: c.latitud,
           longitud: c.longitud,
         })),

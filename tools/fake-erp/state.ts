@@ -84,6 +84,10 @@ export function norm(s: string): string {
   return sinTildes(s).toLowerCase();
 }
 
+function mayusculaInicial(s: string): string {
+  return s.charAt(0).toUpperCase() + s.slice(1);
+}
+
 function nowIso(): string {
   return new Date().toISOString();
 }
@@ -111,6 +115,8 @@ export class ErpState {
    * seed has numbers, odd flags), until a reset; null answers the seed's rows.
    */
   cxcCrudas: JsonObject[] | null = null;
+  /** NITs whose documents are refused for credit unless they carry an authorisation code. */
+  readonly cupoExcedido = new Set<string>();
   private readonly porIdMovil = new Map<string, JsonObject>();
   private readonly clientesPorNit = new Map<string, Cliente>();
   private readonly productosPorId = new Map<number, Producto>();
@@ -442,23 +448,31 @@ export class ErpState {
       descuento,
       flete,
       observaciones: text(body.observaciones),
-      estado: kind === 'facturas' ? 'emitida' : 'pendiente',
+      estado: kind === 'facturas' || kind === 'cotizaciones' ? 'activa' : 'pendiente',
       ...totalesDocumento(detalles, descuento, flete),
       detalles,
       id_movil: text(body.id_movil) || null,
       creado_en: nowIso(),
     };
-    this.aplicarOrigen(kind, body, detalles);
+    this.aplicarOrigen(kind, body, detalles, doc.numero_completo);
     lista.push(doc);
     this.remember(kind, body, doc);
     return { record: doc, replay: false };
   }
 
   /** An order made from a quotation converts it; an invoice made from an order bills its lines. */
-  private aplicarOrigen(kind: DocKind, body: JsonObject, detalles: LineaDocumento[]): void {
+  private aplicarOrigen(
+    kind: DocKind,
+    body: JsonObject,
+    detalles: LineaDocumento[],
+    numero: string,
+  ): void {
     if (kind === 'pedidos') {
       const cot = this.data.documentos.cotizaciones.find((d) => d.id === int(body.cotizacion_id));
-      if (cot) cot.estado = 'convertida';
+      if (cot) {
+        cot.estado = 'convertida';
+        cot.pedido_numero = numero;
+      }
     }
     if (kind === 'facturas') {
       const pedido = this.data.documentos.pedidos.find((d) => d.id === int(body.pedido_id));
@@ -475,6 +489,88 @@ export class ErpState {
 
   documento(kind: DocKind, id: number): Documento | undefined {
     return this.data.documentos[kind].find((d) => d.id === id);
+  }
+
+  /**
+   * A document as the list and detail answers send it: every stored member, with "numero" the
+   * document's full number as a text, the head's amounts and dates under the names the app
+   * reads, its lines with their amounts, and per kind the state shown, the quotation's
+   * annulment and order flags, the order's invoicing progress and, in an invoice's detail,
+   * its lines again under "items".
+   */
+  documentoJson(
+    kind: DocKind,
+    doc: Documento,
+    { detalle = false }: { detalle?: boolean } = {},
+  ): JsonObject {
+    const anulado = doc.estado.startsWith('anul');
+    const lineas = doc.detalles.map((l) => this.lineaJson(kind, l));
+    const out: JsonObject = {
+      ...doc,
+      numero: doc.numero_completo,
+      fecha_creacion: doc.creado_en,
+      valor_descuento: doc.total_descuento,
+      valor_iva: doc.total_iva,
+      anulado,
+      detalles: lineas,
+    };
+    if (kind === 'cotizaciones') {
+      out.estado_display = mayusculaInicial(doc.estado);
+      out.moneda = 'COP';
+      out.trm = 1;
+      out.puede_anularse = doc.estado === 'activa' || doc.estado === 'aprobada';
+      out.tiene_pedido = doc.estado === 'convertida';
+      out.pedido_numero = typeof doc.pedido_numero === 'string' ? doc.pedido_numero : null;
+      out.total_items = lineas.length;
+    } else if (kind === 'pedidos') {
+      const pedidas = doc.detalles.reduce((s, l) => s + l.cantidad, 0);
+      const pendientes = doc.detalles.reduce((s, l) => s + l.cantidad_pendiente, 0);
+      const porcentaje = pedidas > 0 ? ((pedidas - pendientes) / pedidas) * 100 : 0;
+      out.resumen_facturacion = {
+        porcentaje_completado: Math.round(porcentaje * 10) / 10,
+        cantidad_pedida: pedidas,
+        cantidad_pendiente: pendientes,
+      };
+    } else if (kind === 'facturas') {
+      const cliente = this.cliente(doc.nit);
+      out.estado_display = mayusculaInicial(doc.estado);
+      out.forma_pago = cliente?.condicion_pago ?? '';
+      out.usuario = text(doc.usuario) || 'demo';
+      out.cliente_telefono = cliente?.celular ?? '';
+      out.valor_impoconsumo = 0;
+      if (detalle) out.items = lineas;
+    }
+    return out;
+  }
+
+  private lineaJson(kind: DocKind, l: LineaDocumento): JsonObject {
+    const out: JsonObject = {
+      ...l,
+      valor_sin_iva: l.valor,
+      subtotal_linea: roundMoney(l.subtotal - l.valor_descuento),
+      total_linea: l.total,
+    };
+    if (kind === 'cotizaciones') out.anulado = l.anulado === true;
+    if (kind === 'pedidos') out.cantidad_facturada = l.cantidad - l.cantidad_pendiente;
+    return out;
+  }
+
+  /**
+   * Annuls a quotation that is still active or approved, keeping the reason when one is
+   * given; a quotation already annulled, converted or expired is refused.
+   */
+  anularCotizacion(id: number, body: JsonObject): Documento {
+    const cot = this.documento('cotizaciones', id);
+    if (!cot) throw notFound();
+    if (cot.estado !== 'activa' && cot.estado !== 'aprobada') {
+      throw badRequest(
+        `La cotización ${cot.numero_completo} está ${cot.estado} y no se puede anular.`,
+      );
+    }
+    cot.estado = 'anulada';
+    cot.motivo_anulacion = text(body.motivo);
+    cot.anulado_en = nowIso();
+    return cot;
   }
 
   editarPedido(id: number, body: JsonObject): Documento {
@@ -546,7 +642,8 @@ export class ErpState {
       observaciones: text(body.observaciones),
       valor_total: roundMoney(valor),
       total: roundMoney(valor),
-      estado: 'aplicado',
+      // Approved later, through recibos/<id>/aprobar/.
+      estado: 'pendiente',
       medios_pago: medios,
       detalles,
       id_movil: text(body.id_movil) || null,

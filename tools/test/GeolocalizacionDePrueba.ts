@@ -2,6 +2,7 @@ import {
   ErrorDeUbicacion,
   type CancelarSeguimiento,
   type Geolocalizacion,
+  type OpcionesDeObservacion,
   type OpcionesDeSeguimiento,
   type PermisoNotificacion,
   type PermisoUbicacion,
@@ -37,6 +38,26 @@ export class SeguimientoDePrueba {
   }
 }
 
+/** One foreground watch a screen started: its options, and the test's hand on its events. */
+export class ObservacionDePrueba {
+  cancelado = false;
+
+  constructor(
+    readonly opciones: OpcionesDeObservacion,
+    private readonly alRecibir: (posicion: PosicionGps) => void,
+    private readonly alFallar: (error: unknown) => void,
+  ) {}
+
+  /** Delivers a position as it is (the fake applies no distance filter); nothing once cancelled. */
+  emitir(posicion: PosicionGps): void {
+    if (!this.cancelado) this.alRecibir(posicion);
+  }
+
+  fallar(error: unknown): void {
+    if (!this.cancelado) this.alFallar(error);
+  }
+}
+
 /**
  * A device location driven by the test: the service switch, the permissions and what asking
  * for them answers, the fix `posicionActual` gives, and every stream started, to feed by hand.
@@ -61,10 +82,13 @@ export class GeolocalizacionDePrueba implements Geolocalizacion {
   falloSiempre: unknown = null;
   falloPosicion: unknown = null;
   falloAlSeguir: unknown = null;
+  falloAlObservar: unknown = null;
   falloAjustes: unknown = null;
 
   readonly llamadas: string[] = [];
   readonly seguimientos: SeguimientoDePrueba[] = [];
+  /** Every foreground watch started, oldest first. */
+  readonly observaciones: ObservacionDePrueba[] = [];
   readonly ajustesAbiertos: ('aplicacion' | 'ubicacion')[] = [];
   /** The options of every `posicionActual`. */
   readonly fixesPedidos: { altaPrecision: boolean; tiempoLimiteMs: number }[] = [];
@@ -135,6 +159,25 @@ export class GeolocalizacionDePrueba implements Geolocalizacion {
     return () => {
       s.cancelado = true;
     };
+  }
+
+  async observarPosicion(
+    opciones: OpcionesDeObservacion,
+    alRecibir: (posicion: PosicionGps) => void,
+    alFallar: (error: unknown) => void,
+  ): Promise<CancelarSeguimiento> {
+    this.llamadas.push('observarPosicion');
+    if (this.falloAlObservar) throw this.falloAlObservar;
+    const o = new ObservacionDePrueba(opciones, alRecibir, alFallar);
+    this.observaciones.push(o);
+    return () => {
+      o.cancelado = true;
+    };
+  }
+
+  /** The foreground watch running now, if any. */
+  get observacion(): ObservacionDePrueba | null {
+    return this.observaciones.findLast((o) => !o.cancelado) ?? null;
   }
 
   async abrirAjustesAplicacion(): Promise<void> {

@@ -8,7 +8,9 @@ import { NodeWasmSqliteEngine } from '../../src/core/platform/NodeWasmSqliteEngi
 import { Platform } from '../../src/core/platform/Platform';
 import { NoSystemUi } from '../../src/core/platform/SystemUi';
 import { DbHelper } from '../../src/core/services/DbHelper';
+import { CompartidorDePrueba } from './CompartidorDePrueba';
 import { GeolocalizacionDePrueba } from './GeolocalizacionDePrueba';
+import { ImpresoraDePrueba } from './ImpresoraDePrueba';
 
 /** A launcher that opens nothing and records the links; `abre` says whether one opens. */
 export class LanzadorDePrueba implements LanzadorExterno {
@@ -42,6 +44,10 @@ export interface PlataformaDePrueba {
   lanzador: LanzadorDePrueba;
   /** Location on, permission at all times, a fix in Bogotá; streams fed by hand. */
   geolocalizacion: GeolocalizacionDePrueba;
+  /** Shows no print preview; records each PDF. */
+  impresora: ImpresoraDePrueba;
+  /** Shows no share sheet; records each file. */
+  compartidor: CompartidorDePrueba;
 }
 
 /**
@@ -59,6 +65,8 @@ export function nuevaPlataforma(opciones: { relojFijoMs?: number } = {}): Plataf
     appInfo: new MemoryAppInfo(),
     lanzador: new LanzadorDePrueba(),
     geolocalizacion: new GeolocalizacionDePrueba(),
+    impresora: new ImpresoraDePrueba(),
+    compartidor: new CompartidorDePrueba(),
   };
   Platform.install({ ...p, http: new FetchTransport(), systemUi: new NoSystemUi() });
   DbHelper.olvidar();

@@ -1,7 +1,7 @@
 /**
  * Values fixed when the app is built, read from Vite's environment. These are the only
  * place where the default server address, the default administrator PIN, the crash
- * reporting endpoint and the map tile servers live.
+ * reporting endpoint, the map tile servers and the road routing service live.
  */
 export class BuildSettings {
   /** The server address used while none is saved in the app. */
@@ -38,6 +38,14 @@ export class BuildSettings {
       import.meta.env.VITE_MAP_TILES_SATELLITE_URL,
       'https://server.arcgisonline.com',
     );
+  }
+
+  /**
+   * The road routing service (the OSRM protocol), without a trailing "/": the route map asks
+   * it for the line along the roads, with no token and no headers.
+   */
+  static get routingUrl(): string {
+    return sinBarraFinal(import.meta.env.VITE_ROUTING_URL, 'https://router.project-osrm.org');
   }
 }
 

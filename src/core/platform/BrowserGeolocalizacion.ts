@@ -1,8 +1,10 @@
 import {
+  conFiltroDeDistancia,
   conTiempoLimite,
   ErrorDeUbicacion,
   type CancelarSeguimiento,
   type Geolocalizacion,
+  type OpcionesDeObservacion,
   type OpcionesDeSeguimiento,
   type PermisoNotificacion,
   type PermisoUbicacion,
@@ -40,6 +42,9 @@ function errorDe(e: GeolocationPositionError): Error {
  * pages can't be opened from a page.
  */
 export class BrowserGeolocalizacion implements Geolocalizacion {
+  /** The watches of this page running now (the position stream and the screens' own). */
+  private _vigilancias = 0;
+
   private get _geo(): Geolocation | null {
     return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
   }
@@ -110,7 +115,10 @@ export class BrowserGeolocalizacion implements Geolocalizacion {
         {
           enableHighAccuracy: opciones.altaPrecision,
           timeout: opciones.tiempoLimiteMs,
-          maximumAge: 0,
+          // While a watch runs, a one-shot waits for the watch's next position, which a device
+          // standing still does not give; the watch reports every move, so its last position
+          // is the current one, however long ago it came.
+          maximumAge: this._vigilancias > 0 ? Infinity : 0,
         },
       );
     });
@@ -126,6 +134,7 @@ export class BrowserGeolocalizacion implements Geolocalizacion {
     const geo = this._geo;
     if (!geo) throw new ErrorDeUbicacion('noDisponible', 'El navegador no ofrece geolocalización.');
     let vivo = true;
+    this._vigilancias++;
     const id = geo.watchPosition(
       (p) => {
         if (vivo) alRecibir(posicionDe(p));
@@ -138,6 +147,34 @@ export class BrowserGeolocalizacion implements Geolocalizacion {
     return () => {
       if (!vivo) return;
       vivo = false;
+      this._vigilancias--;
+      geo.clearWatch(id);
+    };
+  }
+
+  async observarPosicion(
+    opciones: OpcionesDeObservacion,
+    alRecibir: (posicion: PosicionGps) => void,
+    alFallar: (error: unknown) => void,
+  ): Promise<CancelarSeguimiento> {
+    const geo = this._geo;
+    if (!geo) throw new ErrorDeUbicacion('noDisponible', 'El navegador no ofrece geolocalización.');
+    let vivo = true;
+    this._vigilancias++;
+    const filtrada = conFiltroDeDistancia(opciones.filtroDistanciaM, alRecibir);
+    const id = geo.watchPosition(
+      (p) => {
+        if (vivo) filtrada(posicionDe(p));
+      },
+      (e) => {
+        if (vivo) alFallar(errorDe(e));
+      },
+      { enableHighAccuracy: opciones.altaPrecision, maximumAge: 0 },
+    );
+    return () => {
+      if (!vivo) return;
+      vivo = false;
+      this._vigilancias--;
       geo.clearWatch(id);
     };
   }

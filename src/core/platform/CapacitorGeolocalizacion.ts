@@ -8,10 +8,12 @@ import {
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { textoDeFallo } from './FalloDeConexion';
 import {
+  conFiltroDeDistancia,
   conTiempoLimite,
   ErrorDeUbicacion,
   type CancelarSeguimiento,
   type Geolocalizacion,
+  type OpcionesDeObservacion,
   type OpcionesDeSeguimiento,
   type PermisoNotificacion,
   type PermisoUbicacion,
@@ -176,6 +178,46 @@ export class CapacitorGeolocalizacion implements Geolocalizacion {
       BackgroundGeolocation.stop().catch((error: unknown) =>
         console.warn(
           `[GEO] Error deteniendo el seguimiento en segundo plano: ${textoDeFallo(error)}`,
+        ),
+      );
+    };
+  }
+
+  /**
+   * @capacitor/geolocation's own watch, apart from the background plugin, so the position
+   * reporter's stream goes on; the distance filter is applied here.
+   */
+  async observarPosicion(
+    opciones: OpcionesDeObservacion,
+    alRecibir: (posicion: PosicionGps) => void,
+    alFallar: (error: unknown) => void,
+  ): Promise<CancelarSeguimiento> {
+    let vivo = true;
+    const filtrada = conFiltroDeDistancia(opciones.filtroDistanciaM, alRecibir);
+    const id = await Geolocation.watchPosition(
+      { enableHighAccuracy: opciones.altaPrecision, maximumAge: 0 },
+      (p, error: unknown) => {
+        if (!vivo) return;
+        if (error) alFallar(comoError(error));
+        else if (p) {
+          filtrada({
+            latitud: p.coords.latitude,
+            longitud: p.coords.longitude,
+            precision: p.coords.accuracy,
+            velocidad:
+              typeof p.coords.speed === 'number' && Number.isFinite(p.coords.speed)
+                ? p.coords.speed
+                : 0,
+          });
+        }
+      },
+    );
+    return () => {
+      if (!vivo) return;
+      vivo = false;
+      Geolocation.clearWatch({ id }).catch((error: unknown) =>
+        console.warn(
+          `[GEO] Error deteniendo la observación de la posición: ${textoDeFallo(error)}`,
         ),
       );
     };

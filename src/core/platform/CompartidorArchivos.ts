@@ -17,3 +17,22 @@ export interface CompartidorArchivos {
    */
   compartir(archivo: ArchivoCompartido): Promise<void>;
 }
+
+/**
+ * A share sheet whose implementation loads at the first share, so its plugins are not in the
+ * first load; a failed load is tried again at the next share.
+ */
+export function compartidorDiferido(
+  cargar: () => Promise<CompartidorArchivos>,
+): CompartidorArchivos {
+  let compartidor: Promise<CompartidorArchivos> | null = null;
+  return {
+    compartir(archivo) {
+      compartidor ??= cargar().catch((error: unknown) => {
+        compartidor = null;
+        throw error;
+      });
+      return compartidor.then((c) => c.compartir(archivo));
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserGeolocalizacion } from './BrowserGeolocalizacion';
 import { CapacitorGeolocalizacion } from './CapacitorGeolocalizacion';
 import {
+  conFiltroDeDistancia,
   conTiempoLimite,
   ErrorDeUbicacion,
   type OpcionesDeSeguimiento,
@@ -9,7 +10,12 @@ import {
 } from './Geolocalizacion';
 
 const plugins = vi.hoisted(() => ({
-  Geolocation: { checkPermissions: vi.fn(), getCurrentPosition: vi.fn() },
+  Geolocation: {
+    checkPermissions: vi.fn(),
+    getCurrentPosition: vi.fn(),
+    watchPosition: vi.fn(),
+    clearWatch: vi.fn(),
+  },
   BackgroundGeolocation: {
     checkPermissions: vi.fn(),
     requestPermissions: vi.fn(),
@@ -55,6 +61,30 @@ describe('conTiempoLimite', () => {
     const error = await conTiempoLimite(nunca, 20).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ErrorDeUbicacion);
     expect((error as ErrorDeUbicacion).esTiempoAgotado).toBe(true);
+  });
+});
+
+describe('conFiltroDeDistancia', () => {
+  const en = (latitud: number, longitud = -74.08): PosicionGps => ({
+    latitud,
+    longitud,
+    precision: 5,
+    velocidad: 0,
+  });
+
+  it('lets the first position through, then only those 5 m or more from the last let through', () => {
+    const pasadas: number[] = [];
+    const filtrada = conFiltroDeDistancia(5, (p) => pasadas.push(p.latitud));
+    // 0.00003° of latitude is about 3.3 m, 0.00005° about 5.6 m.
+    for (const lat of [4.6, 4.60003, 4.60005, 4.60008, 4.6001, 4.6001]) filtrada(en(lat));
+    expect(pasadas).toEqual([4.6, 4.60005, 4.6001]);
+  });
+
+  it('with a filter of 0 lets every position through, the same one again too', () => {
+    const pasadas: number[] = [];
+    const filtrada = conFiltroDeDistancia(0, (p) => pasadas.push(p.latitud));
+    for (const lat of [4.6, 4.6, 4.60001]) filtrada(en(lat));
+    expect(pasadas).toEqual([4.6, 4.6, 4.60001]);
   });
 });
 
@@ -206,6 +236,45 @@ describe('CapacitorGeolocalizacion', () => {
     aviso.mockRestore();
   });
 
+  it("watches in the foreground with the plugin's own watch, behind the distance filter", async () => {
+    plugins.Geolocation.watchPosition.mockResolvedValue('vigia-3');
+    plugins.Geolocation.clearWatch.mockResolvedValue(undefined);
+    const recibidas: PosicionGps[] = [];
+    const fallos: unknown[] = [];
+    const cancelar = await g.observarPosicion(
+      { altaPrecision: true, filtroDistanciaM: 5 },
+      (p) => recibidas.push(p),
+      (e) => fallos.push(e),
+    );
+    expect(plugins.Geolocation.watchPosition.mock.calls[0]?.[0]).toEqual({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
+    expect(plugins.BackgroundGeolocation.start).not.toHaveBeenCalled();
+    expect(plugins.BackgroundGeolocation.stop).not.toHaveBeenCalled();
+    const callback = plugins.Geolocation.watchPosition.mock.calls[0]?.[1] as (
+      p: unknown,
+      e?: unknown,
+    ) => void;
+    const fix = (latitude: number) => ({
+      timestamp: 1,
+      coords: { latitude, longitude: -74.1, accuracy: 4, speed: 0.5 },
+    });
+    callback(fix(4.6));
+    callback(fix(4.60002));
+    callback(fix(4.6001));
+    callback(null, { message: 'location disabled', code: 'OS-PLUG-GLOC-0007' });
+    expect(recibidas.map((p) => p.latitud)).toEqual([4.6, 4.6001]);
+    expect(recibidas[0]).toEqual({ latitud: 4.6, longitud: -74.1, precision: 4, velocidad: 0.5 });
+    expect((fallos[0] as Error).message).toBe('location disabled (OS-PLUG-GLOC-0007)');
+
+    cancelar();
+    cancelar();
+    expect(plugins.Geolocation.clearWatch.mock.calls).toEqual([[{ id: 'vigia-3' }]]);
+    callback(fix(5));
+    expect(recibidas).toHaveLength(2);
+  });
+
   it('opens the app settings and the location settings', async () => {
     plugins.NativeSettings.open.mockResolvedValue({ status: true });
     await g.abrirAjustesAplicacion();
@@ -332,6 +401,50 @@ describe('BrowserGeolocalizacion', () => {
     expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
     ok(posicion(5, 0));
     expect(recibidas).toHaveLength(1);
+  });
+
+  it('the foreground watch is a high-accuracy watch behind the distance filter', async () => {
+    const recibidas: number[] = [];
+    const cancelar = await g.observarPosicion(
+      { altaPrecision: true, filtroDistanciaM: 5 },
+      (p) => recibidas.push(p.latitud),
+      () => undefined,
+    );
+    const [ok, , opciones] = geolocation.watchPosition.mock.calls[0] as [Exito, Fallo, object];
+    expect(opciones).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
+    ok(posicion(4.6, 0));
+    ok(posicion(4.60002, 0));
+    ok(posicion(4.6001, 0));
+    expect(recibidas).toEqual([4.6, 4.6001]);
+    cancelar();
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+    ok(posicion(5, 0));
+    expect(recibidas).toHaveLength(2);
+  });
+
+  it("while a watch runs, a one-shot takes the watch's last position, however old", async () => {
+    geolocation.getCurrentPosition.mockImplementation((ok: Exito) => ok(posicion(4.6, 0)));
+    const pedir = () => g.posicionActual({ altaPrecision: true, tiempoLimiteMs: 4_000 });
+    const maximos = () =>
+      geolocation.getCurrentPosition.mock.calls.map((c) => (c[2] as PositionOptions).maximumAge);
+    await pedir();
+    const seguir = await g.seguirPosicion(
+      OPCIONES,
+      () => undefined,
+      () => undefined,
+    );
+    const observar = await g.observarPosicion(
+      { altaPrecision: true, filtroDistanciaM: 5 },
+      () => undefined,
+      () => undefined,
+    );
+    await pedir();
+    seguir();
+    seguir();
+    await pedir();
+    observar();
+    await pedir();
+    expect(maximos()).toEqual([0, Infinity, Infinity, 0]);
   });
 
   it('settings pages cannot be opened from a page', async () => {

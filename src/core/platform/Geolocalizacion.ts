@@ -1,3 +1,5 @@
+import { distanciaHaversine } from './distanciaHaversine';
+
 /** One position as the device reports it. */
 export interface PosicionGps {
   /** Decimal degrees. */
@@ -48,6 +50,13 @@ export interface OpcionesDeSeguimiento {
   /** Converts altitudes to mean sea level. */
   altitudSobreNivelDelMar: boolean;
   notificacion: NotificacionDeServicio;
+}
+
+/** A screen's own watch of the position, while it is shown. */
+export interface OpcionesDeObservacion {
+  altaPrecision: boolean;
+  /** Metres from the last position delivered before the next one is; 0 delivers each one. */
+  filtroDistanciaM: number;
 }
 
 /** Stops a position stream; calling it again does nothing. Never throws. */
@@ -111,6 +120,17 @@ export interface Geolocalizacion {
     alRecibir: (posicion: PosicionGps) => void,
     alFallar: (error: unknown) => void,
   ): Promise<CancelarSeguimiento>;
+  /**
+   * Watches the position in the foreground only (no service, no notification), for a screen
+   * while it is shown: the first position, then each one at least `filtroDistanciaM` away
+   * from the last one delivered. Other watches, the background stream too, go on. Fails when
+   * the watch can't be started.
+   */
+  observarPosicion(
+    opciones: OpcionesDeObservacion,
+    alRecibir: (posicion: PosicionGps) => void,
+    alFallar: (error: unknown) => void,
+  ): Promise<CancelarSeguimiento>;
   /** Opens the system settings page of the app. */
   abrirAjustesAplicacion(): Promise<void>;
   /** Opens the device's location settings. */
@@ -132,4 +152,20 @@ export function conTiempoLimite<T>(promesa: Promise<T>, ms: number): Promise<T> 
       },
     );
   });
+}
+
+/**
+ * `alRecibir` behind a distance filter: the first position passes, then only one at least
+ * `filtroM` metres from the last one that passed.
+ */
+export function conFiltroDeDistancia(
+  filtroM: number,
+  alRecibir: (posicion: PosicionGps) => void,
+): (posicion: PosicionGps) => void {
+  let ultima: PosicionGps | null = null;
+  return (posicion) => {
+    if (ultima !== null && filtroM > 0 && distanciaHaversine(ultima, posicion) < filtroM) return;
+    ultima = posicion;
+    alRecibir(posicion);
+  };
 }

@@ -9,3 +9,20 @@ export interface ImpresoraPdf {
    */
   imprimir(bytes: Uint8Array, nombreTrabajo: string, formato: FormatoImpresion): Promise<void>;
 }
+
+/**
+ * A print preview whose implementation loads at the first print, so its plugin is not in the
+ * first load; a failed load is tried again at the next print.
+ */
+export function impresoraDiferida(cargar: () => Promise<ImpresoraPdf>): ImpresoraPdf {
+  let impresora: Promise<ImpresoraPdf> | null = null;
+  return {
+    imprimir(bytes, nombreTrabajo, formato) {
+      impresora ??= cargar().catch((error: unknown) => {
+        impresora = null;
+        throw error;
+      });
+      return impresora.then((i) => i.imprimir(bytes, nombreTrabajo, formato));
+    },
+  };
+}

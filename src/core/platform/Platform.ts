@@ -1,9 +1,11 @@
 import type { AppInfo } from './AppInfo';
 import type { BarcodeScanner } from './BarcodeScanner';
 import type { Clock } from './Clock';
+import type { CompartidorArchivos } from './CompartidorArchivos';
 import type { Geolocalizacion } from './Geolocalizacion';
 import type { Historial } from './Historial';
 import type { HttpTransport } from './HttpTransport';
+import type { ImpresoraPdf } from './ImpresoraPdf';
 import type { KeyValueStore } from './KeyValueStore';
 import type { LanzadorExterno } from './LanzadorExterno';
 import type { NetworkMonitor } from './NetworkMonitor';
@@ -31,6 +33,10 @@ export interface PlatformServices {
   barcodeScanner?: BarcodeScanner;
   /** The device's location for position reporting: permissions, one fix, the background stream. */
   geolocalizacion?: Geolocalizacion;
+  /** The system print preview of PDFs (documents and tickets). */
+  impresora?: ImpresoraPdf;
+  /** The system share sheet for files (documents as PDF). */
+  compartidor?: CompartidorArchivos;
 }
 
 let actual: Partial<PlatformServices> = {};
@@ -100,5 +106,13 @@ export class Platform {
 
   static get geolocalizacion(): Geolocalizacion {
     return requerido('geolocalizacion');
+  }
+
+  static get impresora(): ImpresoraPdf {
+    return requerido('impresora');
+  }
+
+  static get compartidor(): CompartidorArchivos {
+    return requerido('compartidor');
   }
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { escanerDiferido } from './BarcodeScanner';
 import { BrowserAppInfo } from './BrowserAppInfo';
+import { BrowserCompartidorArchivos } from './BrowserCompartidorArchivos';
 import { BrowserGeolocalizacion } from './BrowserGeolocalizacion';
+import { BrowserImpresoraPdf } from './BrowserImpresoraPdf';
 import { BrowserNetworkMonitor } from './BrowserNetworkMonitor';
 import { BrowserPreferencesStore } from './BrowserPreferencesStore';
 import { CapacitorAppInfo } from './CapacitorAppInfo';
@@ -12,8 +14,10 @@ import { CapacitorNetworkMonitor } from './CapacitorNetworkMonitor';
 import { CapacitorPreferencesStore } from './CapacitorPreferencesStore';
 import { CapacitorSystemUi } from './CapacitorSystemUi';
 import { SystemClock } from './Clock';
+import { compartidorDiferido } from './CompartidorArchivos';
 import { FetchTransport } from './FetchTransport';
 import { BrowserHistorial } from './Historial';
+import { impresoraDiferida } from './ImpresoraPdf';
 import { KeystoreSecureStore } from './KeystoreSecureStore';
 import { BrowserLanzadorExterno, CapacitorLanzadorExterno } from './LanzadorExterno';
 import { Platform } from './Platform';
@@ -66,5 +70,18 @@ export function installPlatform(): void {
         ),
     lanzador: nativo ? new CapacitorLanzadorExterno() : new BrowserLanzadorExterno(),
     geolocalizacion: nativo ? new CapacitorGeolocalizacion() : new BrowserGeolocalizacion(),
+    // The printer, file system and share plugins load at the first print or share.
+    impresora: nativo
+      ? impresoraDiferida(() =>
+          import('./CapacitorImpresoraPdf').then((m) => new m.CapacitorImpresoraPdf()),
+        )
+      : new BrowserImpresoraPdf(),
+    compartidor: nativo
+      ? compartidorDiferido(() =>
+          import('./CapacitorCompartidorArchivos').then(
+            (m) => new m.CapacitorCompartidorArchivos(),
+          ),
+        )
+      : new BrowserCompartidorArchivos(),
   });
 }

@@ -207,16 +207,29 @@ describe('SoporteProvider.cargarSoporte', () => {
     expect(ids(soporte, 'cedes')).toEqual(DATOS.cedes.map((c) => c.id));
   });
 
-  it('a second call while one runs returns at once without requests of its own', async () => {
+  it('a second call while one runs gets the load in flight, without requests of its own', async () => {
     const soporte = nuevoSoporte();
     erp.setDelay(150);
     const primera = soporte.cargarSoporte();
     expect(soporte.cargando).toBe(true);
-    const inicio = Date.now();
-    await soporte.cargarSoporte();
-    expect(Date.now() - inicio).toBeLessThan(100);
-    await primera;
+    const segunda = soporte.cargarSoporte();
+    expect(segunda).toBe(primera);
+    await segunda;
+    // The caller that joined finds the lists the first call brought.
+    expect(soporte.cargando).toBe(false);
+    expect(soporte.listo).toBe(true);
+    expect(ids(soporte, 'vendedores')).toEqual(DATOS.vendedores.map((v) => String(v.idvendedor)));
     expect(erp.requests()).toHaveLength(7);
+  });
+
+  it('a call after the load has ended starts a new one', async () => {
+    const soporte = nuevoSoporte();
+    const primera = soporte.cargarSoporte();
+    await primera;
+    const segunda = soporte.cargarSoporte();
+    expect(segunda).not.toBe(primera);
+    await segunda;
+    expect(erp.requests()).toHaveLength(14);
   });
 
   it('an unreadable cached row ends the load with the flag cleared', async () => {

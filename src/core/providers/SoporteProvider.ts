@@ -102,6 +102,8 @@ export class SoporteProvider extends HolderConToken {
   private _centrosCosto: readonly CentroCosto[] = [];
   private _stockMap: StockMap = new Map();
   private _cargando = false;
+  /** The full load running now, handed to every caller that asks meanwhile. */
+  private _cargaEnCurso: Promise<void> | null = null;
   /** The merges of search results into "productos_list", one after another. */
   private _colaCacheProductos: Promise<void> = Promise.resolve();
 
@@ -174,19 +176,16 @@ export class SoporteProvider extends HolderConToken {
 
   /**
    * Loads the six lists and the stock map from the server, all seven at once, each
-   * falling back to its cached copy. Runs once at a time: a call while one runs returns
-   * at once without waiting for it.
+   * falling back to its cached copy. Runs once at a time: a call while one runs gets the
+   * load in flight, so a screen opened meanwhile finds the lists once they have arrived.
    */
-  async cargarSoporte(): Promise<void> {
-    if (this._cargando) return;
-    this._cargando = true;
-    this.notifyListeners();
-    try {
-      await Promise.all([...this._listas.map((l) => this._cargar(l)), this._cargarStockMap()]);
-    } finally {
-      this._cargando = false;
-      this.notifyListeners();
-    }
+  cargarSoporte(): Promise<void> {
+    if (this._cargaEnCurso) return this._cargaEnCurso;
+    const carga = this._cargarTodo().finally(() => {
+      this._cargaEnCurso = null;
+    });
+    this._cargaEnCurso = carga;
+    return carga;
   }
 
   /** Loads the six lists and the stock map from the cache only; nothing while a full load runs. */
@@ -323,6 +322,17 @@ export class SoporteProvider extends HolderConToken {
   }
 
   // ---- Private steps
+
+  private async _cargarTodo(): Promise<void> {
+    this._cargando = true;
+    this.notifyListeners();
+    try {
+      await Promise.all([...this._listas.map((l) => this._cargar(l)), this._cargarStockMap()]);
+    } finally {
+      this._cargando = false;
+      this.notifyListeners();
+    }
+  }
 
   private _cliente(): ApiClient {
     return new ApiClient(this.token);

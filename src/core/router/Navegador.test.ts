@@ -167,3 +167,66 @@ describe('Navegador back handlers', () => {
     expect(nav.actual?.path).toBe('/dashboard');
   });
 });
+
+describe('Navegador.pushPagina', () => {
+  it('shows a plain page over the current one at the same address; pop completes it', async () => {
+    const { nav, historial } = navegador('/rutas');
+    const abajo = nav.actual;
+    const resultado = nav.pushPagina<boolean>('mapa de la ruta');
+    expect(nav.pila).toHaveLength(2);
+    expect(nav.actual).toMatchObject({
+      contenido: 'mapa de la ruta',
+      ruta: null,
+      error: null,
+      location: '/rutas',
+      path: '/rutas',
+    });
+    expect(nav.canPop()).toBe(true);
+    expect(historial.url).toBe('/rutas');
+    expect(historial.posicion).toBe(2);
+    nav.pop(true);
+    await expect(resultado).resolves.toBe(true);
+    expect(nav.actual).toBe(abajo);
+    await esperarHistorial();
+    expect(historial.posicion).toBe(1);
+  });
+
+  it('the system back pops a plain page, completing it with nothing, and routes push over it', async () => {
+    const { nav, historial } = navegador('/rutas');
+    const mapa = nav.pushPagina('mapa');
+    const visita = nav.pushPagina('visita');
+    const pedido = nav.push('/pedidos/crear');
+    expect(nav.pila.map((p) => p.contenido ?? p.path)).toEqual([
+      '/rutas',
+      'mapa',
+      'visita',
+      '/pedidos/crear',
+    ]);
+    expect(historial.url).toBe('/pedidos/crear');
+    historial.atras();
+    await expect(pedido).resolves.toBeUndefined();
+    await esperarHistorial();
+    historial.atras();
+    await expect(visita).resolves.toBeUndefined();
+    await esperarHistorial();
+    expect(nav.actual?.contenido).toBe('mapa');
+    expect(historial.posicion).toBe(2);
+    nav.pop();
+    await expect(mapa).resolves.toBeUndefined();
+    await esperarHistorial();
+    expect(historial.url).toBe('/rutas');
+    expect(historial.posicion).toBe(1);
+  });
+
+  it('the redirect still applies over a plain page: a logout on the map goes to the login', async () => {
+    let dentro = true;
+    const { nav } = navegador('/rutas', (path) => (!dentro && path !== '/login' ? '/login' : null));
+    const mapa = nav.pushPagina('mapa');
+    nav.reevaluar();
+    expect(nav.actual?.contenido).toBe('mapa');
+    dentro = false;
+    nav.reevaluar();
+    await expect(mapa).resolves.toBeUndefined();
+    expect(nav.pila.map((p) => p.path)).toEqual(['/login']);
+  });
+});

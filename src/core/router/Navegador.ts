@@ -26,6 +26,11 @@ export interface Pagina<R extends RutaBase = RutaBase> {
   readonly params: Readonly<Record<string, string>>;
   /** The routing error shown by the error page. */
   readonly error: string | null;
+  /**
+   * What a plain page shows (see `pushPagina`); absent for the pages of routes. The view
+   * renders it as it is.
+   */
+  readonly contenido?: unknown;
 }
 
 export interface OpcionesNavegador<R extends RutaBase> {
@@ -105,18 +110,29 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
 
   /** Shows the location over the current page; completes with the value it pops with. */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const pagina = this._crearPagina(location, extra);
-    this._pila = [...this._pila, pagina];
-    const resultado = new Promise<T | undefined>((resolve) => {
-      this._resultados.set(pagina.clave, (valor) => resolve(valor as T | undefined));
-    });
-    this._historial({
-      tipo: 'push',
-      estado: this._estado(this._pila.length - 1),
-      url: pagina.location,
-    });
-    this.notifyListeners();
-    return resultado;
+    return this._apilar<T>(this._crearPagina(location, extra));
+  }
+
+  /**
+   * Shows a plain page over the current one: a screen that is no route, given as what the
+   * view renders (`contenido`). It keeps the location of the page below, so the address does
+   * not change, and gets its own history entry, so the system back pops it. Completes with
+   * the value it pops with.
+   */
+  pushPagina<T = unknown>(contenido: unknown): Promise<T | undefined> {
+    const abajo = this.actual;
+    const location = abajo?.location ?? this._opciones.inicio;
+    const pagina: Pagina<R> = {
+      clave: this._siguienteClave++,
+      location,
+      path: pathDe(location),
+      extra: undefined,
+      ruta: null,
+      params: {},
+      error: null,
+      contenido,
+    };
+    return this._apilar<T>(pagina);
   }
 
   canPop(): boolean {
@@ -161,7 +177,8 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
   /** Applies the redirect to the current page again (the session changed). */
   reevaluar(): void {
     const actual = this.actual;
-    if (!actual || actual.ruta === null) return;
+    // The error page stays; a plain page is judged by the location it keeps.
+    if (!actual || (actual.ruta === null && actual.contenido === undefined)) return;
     const destino = this._resolver(actual.location);
     if (destino.location !== actual.location || destino.error) this.go(actual.location);
   }
@@ -181,6 +198,21 @@ export class Navegador<R extends RutaBase = RutaBase> extends ChangeNotifier {
 
   private _estado(idx: number): EstadoHistorial {
     return { norvento: true, idx };
+  }
+
+  /** Puts a page on top; its push completes when it is closed. */
+  private _apilar<T>(pagina: Pagina<R>): Promise<T | undefined> {
+    this._pila = [...this._pila, pagina];
+    const resultado = new Promise<T | undefined>((resolve) => {
+      this._resultados.set(pagina.clave, (valor) => resolve(valor as T | undefined));
+    });
+    this._historial({
+      tipo: 'push',
+      estado: this._estado(this._pila.length - 1),
+      url: pagina.location,
+    });
+    this.notifyListeners();
+    return resultado;
   }
 
   private _cerrar(pagina: Pagina<R>, valor: unknown): void {

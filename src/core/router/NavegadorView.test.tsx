@@ -56,4 +56,32 @@ describe('NavegadorView', () => {
     expect(screen.queryByText(/contador/)).toBeNull();
     expect(screen.getByTestId('shell').textContent).toBe('inicio');
   });
+
+  it('renders a plain page as it was given, wrapped like any page, over a mounted page', async () => {
+    const nav = new Navegador<RutaApp>({
+      rutas: RUTAS,
+      historial: new MemoriaHistorial('/pedidos/crear'),
+      redirect: () => null,
+    });
+    nav.iniciar();
+    render(
+      <NavegadorView
+        navegador={nav}
+        envolverPagina={(p) => <div data-testid="envoltura">{p}</div>}
+        envolverSeccion={(p) => p}
+      />,
+    );
+    fireEvent.click(screen.getByText('contador 0'));
+    let resultado: Promise<boolean | undefined> | undefined;
+    act(() => {
+      resultado = nav.pushPagina<boolean>(<p>mapa del cliente</p>);
+    });
+    const plana = screen.getByText('mapa del cliente');
+    expect(plana.parentElement?.getAttribute('data-testid')).toBe('envoltura');
+    expect(plana.closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false');
+    act(() => nav.pop(true));
+    await expect(resultado).resolves.toBe(true);
+    expect(screen.queryByText('mapa del cliente')).toBeNull();
+    expect(screen.getByText('contador 1')).toBeTruthy();
+  });
 });

@@ -36,7 +36,14 @@ export function NavegadorView({
     <NavegadorContext.Provider value={nav as unknown as Navegador}>
       {pila.map((p, i) => {
         const visible = i === pila.length - 1;
-        const contenido = p.ruta ? p.ruta.construir(p) : <PaginaError error={p.error ?? ''} />;
+        const contenido =
+          p.contenido !== undefined ? (
+            (p.contenido as ReactNode)
+          ) : p.ruta ? (
+            p.ruta.construir(p)
+          ) : (
+            <PaginaError error={p.error ?? ''} />
+          );
         const pagina = p.ruta?.seccion ? envolverSeccion(contenido, p) : contenido;
         return (
           <Box

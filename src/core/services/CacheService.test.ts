@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPlataforma, type PlataformaDePrueba } from '../../../tools/test/plataformaDePrueba';
 import { FixedClock } from '../platform/Clock';
 import type { SqlRow } from '../platform/SqlDatabase';
@@ -493,5 +493,69 @@ describe('CacheService.asegurarDueno', () => {
     await CacheService.asegurarDueno('http://erp|');
     expect(await claves()).toEqual(['_dueno']);
     expect(await CacheService.getMap('_dueno')).toEqual({ id: 'http://erp|' });
+  });
+});
+
+describe('CacheService.alEscribir', () => {
+  /** Every notice, the keys sorted, "*" for a whole clear. */
+  function escuchar(): { avisos: string[][]; dejar: () => void } {
+    const avisos: string[][] = [];
+    const dejar = CacheService.alEscribir((c) => avisos.push(c === null ? ['*'] : [...c].sort()));
+    return { avisos, dejar };
+  }
+
+  it('tells the keys of each write, delete and clear once it has ended', async () => {
+    const { avisos, dejar } = escuchar();
+    let guardadaAlAvisar: JsonMap[] | null = null;
+    const dejarLectura = CacheService.alEscribir((c) => {
+      if (c?.has('productos_list') && guardadaAlAvisar === null) {
+        void CacheService.getList('productos_list').then((l) => (guardadaAlAvisar = l));
+      }
+    });
+    await CacheService.saveList('productos_list', objetos(900));
+    await CacheService.saveLists([
+      ['cxc_list', objetos(2)],
+      ['cxc_cliente_9', objetos(1)],
+    ]);
+    await CacheService.saveLists([]);
+    await CacheService.saveMap('soporte_stock', { '1': { '1': 2 } });
+    await CacheService.clearKey('cxc_list');
+    await CacheService.clearAll();
+    dejar();
+    dejarLectura();
+    await CacheService.saveMap('soporte_stock', {});
+
+    expect(avisos).toEqual([
+      ['productos_list'],
+      ['cxc_cliente_9', 'cxc_list'],
+      ['soporte_stock'],
+      ['cxc_list'],
+      ['*'],
+    ]);
+    // Told after the write: a read started from the notice sees the new list.
+    await expect.poll(() => guardadaAlAvisar).toEqual(objetos(900));
+  });
+
+  it('tells a write that failed too, and a failing listener stops neither the others nor the write', async () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { avisos, dejar } = escuchar();
+    const dejarRoto = CacheService.alEscribir(() => {
+      throw new Error('oyente roto');
+    });
+    const db = await DbHelper.database;
+    await db.execute(`CREATE TRIGGER fallar BEFORE INSERT ON offline_cache
+      WHEN NEW.key = 'clientes_list' BEGIN SELECT RAISE(ABORT, 'falla forzada'); END`);
+    await expect(CacheService.saveList('clientes_list', objetos(3))).rejects.toThrow(
+      /falla forzada/,
+    );
+    await db.execute('DROP TRIGGER fallar');
+    await CacheService.saveList('clientes_list', objetos(2));
+    dejar();
+    dejarRoto();
+
+    expect(avisos).toEqual([['clientes_list'], ['clientes_list']]);
+    expect(await CacheService.getList('clientes_list')).toEqual(objetos(2));
+    expect(aviso).toHaveBeenCalledTimes(2);
+    aviso.mockRestore();
   });
 });

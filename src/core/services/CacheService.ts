@@ -6,6 +6,9 @@ import { DbHelper } from './DbHelper';
 /** A JSON object as the server sent it; the reader decides how to interpret it. */
 export type JsonMap = Record<string, unknown>;
 
+/** Told the keys of a write once it has ended; null when the whole cache was emptied. */
+export type OyenteEscritura = (claves: ReadonlySet<string> | null) => void;
+
 /** Most objects of a list kept in one row; longer lists are split over part rows. */
 const TAMANO_PARTE = 400;
 /** Longest stretch of encoding before the event loop gets a turn, in milliseconds. */
@@ -99,6 +102,18 @@ function esObjeto(valor: unknown): valor is JsonMap {
  * code that reads or writes that table. Absent values are `null`.
  */
 export class CacheService {
+  private static readonly _oyentes = new Set<OyenteEscritura>();
+
+  /**
+   * Tells `oyente` the keys of every write, delete and clear once it has ended, whether it
+   * succeeded or not, so a copy kept in memory is dropped whenever the stored value may have
+   * changed. Returns the function that stops listening.
+   */
+  static alEscribir(oyente: OyenteEscritura): () => void {
+    CacheService._oyentes.add(oyente);
+    return () => CacheService._oyentes.delete(oyente);
+  }
+
   /** Stores a list of maps under the key, replacing what was there (all or nothing). */
   static async saveList(key: string, list: readonly JsonMap[]): Promise<void> {
     await CacheService.saveLists([[key, list]]);
@@ -132,15 +147,19 @@ export class CacheService {
       ),
       ...Array.from(lotes(filas), (l) => [INSERTAR, l] as const),
     ];
-    const db = await DbHelper.database;
-    await db.transaction(async (tx) => {
-      for (const [sql, lote] of pasos) {
-        await tx.runMany(sql, lote);
-        // An engine on this same thread (Node's) would otherwise hold it for the whole write.
-        const espera = turno.ceder();
-        if (espera) await espera;
-      }
-    });
+    try {
+      const db = await DbHelper.database;
+      await db.transaction(async (tx) => {
+        for (const [sql, lote] of pasos) {
+          await tx.runMany(sql, lote);
+          // An engine on this same thread (Node's) would otherwise hold it for the whole write.
+          const espera = turno.ceder();
+          if (espera) await espera;
+        }
+      });
+    } finally {
+      CacheService._avisar(new Set(listas.keys()));
+    }
   }
 
   /**
@@ -178,8 +197,12 @@ export class CacheService {
 
   /** Stores a map under the key (one row, insert or replace). */
   static async saveMap(key: string, map: JsonMap): Promise<void> {
-    const db = await DbHelper.database;
-    await db.run(INSERTAR, [key, JSON.stringify(map), CacheService._now()]);
+    try {
+      const db = await DbHelper.database;
+      await db.run(INSERTAR, [key, JSON.stringify(map), CacheService._now()]);
+    } finally {
+      CacheService._avisar(new Set([key]));
+    }
   }
 
   /** The stored map, or null when there is no row or the value is not a JSON object. */
@@ -199,14 +222,22 @@ export class CacheService {
 
   /** Deletes the key's row and all its part rows. */
   static async clearKey(key: string): Promise<void> {
-    const db = await DbHelper.database;
-    await db.run(BORRAR_CLAVE, [key, ...rangoDePartes(key)]);
+    try {
+      const db = await DbHelper.database;
+      await db.run(BORRAR_CLAVE, [key, ...rangoDePartes(key)]);
+    } finally {
+      CacheService._avisar(new Set([key]));
+    }
   }
 
   /** Deletes every row of the cache, the owner mark included. */
   static async clearAll(): Promise<void> {
-    const db = await DbHelper.database;
-    await db.run('DELETE FROM offline_cache');
+    try {
+      const db = await DbHelper.database;
+      await db.run('DELETE FROM offline_cache');
+    } finally {
+      CacheService._avisar(null);
+    }
   }
 
   /** Makes sure the cache belongs to `dueno`, emptying it when it belongs to someone else. */
@@ -222,6 +253,17 @@ export class CacheService {
     const db = tx ?? (await DbHelper.database);
     const filas = await db.query('SELECT * FROM offline_cache WHERE key = ? LIMIT 1', [key]);
     return filas[0] ?? null;
+  }
+
+  /** A listener that fails is reported and does not stop the others nor the write. */
+  private static _avisar(claves: ReadonlySet<string> | null): void {
+    for (const oyente of [...CacheService._oyentes]) {
+      try {
+        oyente(claves);
+      } catch (error) {
+        console.warn('[caché] Un oyente de escrituras falló:', error);
+      }
+    }
   }
 
   /** Whole milliseconds since the epoch (microseconds divided by 1000, rounded down). */

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAppUi } from './AppUi';
@@ -14,6 +14,8 @@ export interface BuscadorUiProps {
   /** Runs when the keyboard's search key is pressed. */
   onSubmit: () => void;
   autoFocus?: boolean;
+  /** Buttons at the end of the field (clear, scan). */
+  final?: ReactNode;
 }
 
 /** The search field of list screens: one line, the hint, the icon before the text. */
@@ -24,6 +26,7 @@ export function BuscadorUi({
   icono: IconoBuscar = SearchRounded,
   onSubmit,
   autoFocus,
+  final,
 }: BuscadorUiProps) {
   const ui = useAppUi();
   const alTeclear = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -55,6 +58,7 @@ export function BuscadorUi({
               <IconoBuscar sx={{ color: ui.textoSuave }} />
             </InputAdornment>
           ),
+          endAdornment: final ? <InputAdornment position="end">{final}</InputAdornment> : undefined,
         },
         htmlInput: {
           enterKeyHint: 'search',

@@ -17,7 +17,7 @@ import { Usuario } from '../../auth/models/Usuario';
 import { AuthProvider } from '../../auth/providers/AuthProvider';
 import { GeolocalizacionProvider } from '../providers/GeolocalizacionProvider';
 import { DashboardScreen } from './DashboardScreen';
-import { UMBRAL_PX } from './ArrastreParaRefrescar';
+import { UMBRAL_PX } from '../../../core/widgets/ArrastreParaRefrescar';
 
 /** 14 March 2025 at 09:30, local time. */
 const AHORA = new Date(2025, 2, 14, 9, 30).getTime();

@@ -33,6 +33,7 @@ import { PrefetchService } from '../../../core/services/PrefetchService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { type ColoresAppUi, useAppUi } from '../../../core/widgets/AppUi';
+import { ArrastreParaRefrescar } from '../../../core/widgets/ArrastreParaRefrescar';
 import { IconoUi } from '../../../core/widgets/IconoUi';
 import { INSET_SUPERIOR } from '../../../core/widgets/insetSuperior';
 import { TarjetaUi } from '../../../core/widgets/TarjetaUi';
@@ -40,7 +41,6 @@ import { TituloSeccionUi } from '../../../core/widgets/TituloSeccionUi';
 import type { Usuario } from '../../auth/models/Usuario';
 import { AuthProvider } from '../../auth/providers/AuthProvider';
 import { GeolocalizacionProvider } from '../providers/GeolocalizacionProvider';
-import { ArrastreParaRefrescar } from './ArrastreParaRefrescar';
 import {
   SIN_DATO,
   _DashboardScreenState,
@@ -364,6 +364,8 @@ export function DashboardScreen() {
     <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
       <ArrastreParaRefrescar
         color={primario}
+        etiqueta="[DASHBOARD]"
+        testId="desplazable-tablero"
         onRefresh={() => estado._onRefresh(auth, () => registroGeo)}
       >
         {_buildBarraSuperior(auth, conexion.isOnline, primario, ui)}

@@ -1,43 +1,32 @@
-import { HolderConToken } from '../../../core/providers/HolderConToken';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { CacheService, type JsonMap } from '../../../core/services/CacheService';
-import type { DocPendiente } from '../../../core/models/DocPendiente';
+import { Pedido } from '../../../core/models/Pedido';
+import {
+  DocumentoProvider,
+  type FiltrosDocumento,
+} from '../../../core/providers/DocumentoProvider';
 
-function filas(respuesta: unknown): JsonMap[] {
-  const lista =
-    respuesta !== null && typeof respuesta === 'object' && !Array.isArray(respuesta)
-      ? (respuesta as JsonMap)['results']
-      : respuesta;
-  return Array.isArray(lista)
-    ? lista.filter((f): f is JsonMap => f !== null && typeof f === 'object' && !Array.isArray(f))
-    : [];
-}
+/** The sales orders, the queued ones not yet sent, and the order of the detail screen. */
+export class PedidoProvider extends DocumentoProvider<Pedido, Pedido> {
+  constructor() {
+    super({
+      etiqueta: '[Pedidos]',
+      ruta: '/api/movil/pedidos/',
+      claveLista: 'pedidos_list',
+      prefijoDetalle: 'pedido_detail_',
+      tipoCola: 'pedidos',
+      textoSinDetalle: 'Sin conexión y sin datos guardados para este pedido.',
+      leerFila: Pedido.fromJson,
+      leerDetalle: Pedido.fromJson,
+      textoParaFiltro: (p, clave) => p[clave],
+    });
+  }
 
-/** The sales orders and the queued ones not yet sent. */
-export class PedidoProvider extends HolderConToken {
-  pedidos: JsonMap[] = [];
-  pendientes: DocPendiente[] = [];
-  cargando = false;
-  error: string | null = null;
+  /** The rows of the last list load. */
+  get pedidos(): readonly Pedido[] {
+    return this.filas;
+  }
 
-  /** Loads the orders; an unfiltered answer also replaces the cached list. */
-  async cargarPedidos(
-    filtros: { nit?: string; numero?: string; estado?: string } = {},
-  ): Promise<void> {
-    const params: Record<string, string> = {};
-    for (const [k, v] of Object.entries(filtros)) if (v) params[k] = v;
-    this.cargando = true;
-    this.notifyListeners();
-    try {
-      const rows = filas(await new ApiClient(this.token).get('/api/movil/pedidos/', params));
-      this.pedidos = rows;
-      this.error = null;
-      if (Object.keys(params).length === 0) await CacheService.saveList('pedidos_list', rows);
-    } catch (error) {
-      this.error = error instanceof Error ? error.message : String(error);
-    } finally {
-      this.cargando = false;
-      this.notifyListeners();
-    }
+  /** Loads the orders, filtered by NIT, number and state when given (see `cargarLista`). */
+  cargarPedidos(filtros: FiltrosDocumento = {}): Promise<void> {
+    return this.cargarLista(filtros);
   }
 }

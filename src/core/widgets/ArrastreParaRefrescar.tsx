@@ -1,10 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
+  useCallback,
   useRef,
   useState,
   type MouseEvent,
   type PointerEvent as EventoPuntero,
   type ReactNode,
+  type Ref,
 } from 'react';
 
 /** How far the pointer must move before a press counts as a pull. */
@@ -31,7 +33,18 @@ export interface ArrastreParaRefrescarProps {
   onRefresh: () => Promise<void>;
   /** The indicator's colour. */
   color: string;
+  /** The tag of the console line written when a refresh fails, such as "[DASHBOARD]". */
+  etiqueta?: string;
+  /** The test id of the scrolling element. */
+  testId?: string;
+  /** Receives the scrolling element (a virtualised list measures and scrolls it). */
+  refDesplazable?: Ref<HTMLDivElement>;
   children: ReactNode;
+}
+
+function asignar<T>(ref: Ref<T> | undefined, valor: T | null): void {
+  if (typeof ref === 'function') ref(valor);
+  else if (ref) ref.current = valor;
 }
 
 /**
@@ -41,20 +54,35 @@ export interface ArrastreParaRefrescarProps {
  * press that becomes a pull captures the pointer, and the click that would end it is
  * swallowed. Short content can be pulled too.
  */
-export function ArrastreParaRefrescar({ onRefresh, color, children }: ArrastreParaRefrescarProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function ArrastreParaRefrescar({
+  onRefresh,
+  color,
+  etiqueta = '[Refresco]',
+  testId = 'desplazable',
+  refDesplazable,
+  children,
+}: ArrastreParaRefrescarProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
   const gesto = useRef<Gesto | null>(null);
   const tragarClick = useRef(false);
   const [tiron, setTiron] = useState(0);
   const [refrescando, setRefrescando] = useState(false);
   const [alTope, setAlTope] = useState(true);
 
+  const fijarRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      ref.current = el;
+      asignar(refDesplazable, el);
+    },
+    [refDesplazable],
+  );
+
   const refrescar = async () => {
     setRefrescando(true);
     try {
       await onRefresh();
     } catch (error) {
-      console.debug('[DASHBOARD] Refresco interrumpido:', error);
+      console.debug(`${etiqueta} Refresco interrumpido:`, error);
     } finally {
       setRefrescando(false);
     }
@@ -160,8 +188,8 @@ export function ArrastreParaRefrescar({ onRefresh, color, children }: ArrastrePa
         </Box>
       )}
       <Box
-        ref={ref}
-        data-testid="desplazable-tablero"
+        ref={fijarRef}
+        data-testid={testId}
         onScroll={(e) => setAlTope(e.currentTarget.scrollTop <= 0)}
         onPointerDown={alBajar}
         onPointerMove={alMover}
