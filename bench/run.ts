@@ -4,10 +4,13 @@
 // and Chromium, and the demo seed in Chromium), the letter invoice PDF of 1, 60 and 300 lines
 // in Chromium (bench/pdf.ts), a document list opened offline (bench/listas.ts) and the cold
 // start. Options: --productos=N, --rondas=N,
-// --solo=node|chromium|arranque|pdf|productos|listas|cxc (arranque: only the cold start; pdf: only
+// --solo=node|chromium|arranque|pdf|productos|listas|cxc|mapa|clientes|captura (arranque: only the cold start; pdf: only
 // the PDFs; productos: only the offline product search of bench/busquedaProductos.ts; listas:
 // only the document list opened offline of bench/listas.ts; cxc: only the receivables list
-// opened offline of bench/cxc.ts, --cxc-rondas=N), and
+// opened offline of bench/cxc.ts, --cxc-rondas=N; mapa: only the route map of 200 stops of
+// bench/mapa.ts, --mapa-rondas=N, --mapa-paradas=N; clientes: only the customer list opened
+// offline of bench/clientes.ts, --clientes-rondas=N; captura: only the capture screen with 200
+// lines of bench/captura.ts, --captura-lineas=N, --captura-teclas=N), and
 // those of bench/prefetch.ts (--prefetch-datos=campo|demo, --prefetch-rondas=N) and
 // bench/pdf.ts (--pdf-rondas=N) and bench/listas.ts (--listas-rondas=N).
 import { performance } from 'node:perf_hooks';
@@ -25,6 +28,9 @@ import { benchPdf } from './pdf';
 import { benchBusquedaProductos } from './busquedaProductos';
 import { benchListas } from './listas';
 import { benchCxc } from './cxc';
+import { benchMapa } from './mapa';
+import { benchClientes } from './clientes';
+import { benchCaptura } from './captura';
 
 function opcion(nombre: string, porDefecto: string): string {
   const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
@@ -100,7 +106,10 @@ if (
   SOLO !== 'pdf' &&
   SOLO !== 'productos' &&
   SOLO !== 'listas' &&
-  SOLO !== 'cxc'
+  SOLO !== 'cxc' &&
+  SOLO !== 'mapa' &&
+  SOLO !== 'clientes' &&
+  SOLO !== 'captura'
 ) {
   if (SOLO !== 'chromium') await enNode();
   if (SOLO !== 'node') await enChromium();
@@ -123,13 +132,25 @@ if (SOLO === '' || SOLO === 'chromium' || SOLO === 'listas') await benchListas()
 // The receivables list opened offline: 12,000 cached rows over 4,000 customers (Chromium only).
 if (SOLO === '' || SOLO === 'chromium' || SOLO === 'cxc') await benchCxc();
 
+// The route map of 200 stops up to its line on screen (Chromium only).
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'mapa') await benchMapa();
+
+// The customer list opened offline with 20,000 cached customers, and a search typed into it.
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'clientes') await benchClientes();
+
+// The capture screen with 200 lines: a keystroke in a line's quantity to the totals shown.
+if (SOLO === '' || SOLO === 'chromium' || SOLO === 'captura') await benchCaptura();
+
 // The cold start: the production build up to a login field that takes input (Chromium only).
 if (
   SOLO !== 'node' &&
   SOLO !== 'pdf' &&
   SOLO !== 'productos' &&
   SOLO !== 'listas' &&
-  SOLO !== 'cxc'
+  SOLO !== 'cxc' &&
+  SOLO !== 'mapa' &&
+  SOLO !== 'clientes' &&
+  SOLO !== 'captura'
 ) {
   await benchArranque();
 }

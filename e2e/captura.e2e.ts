@@ -6,6 +6,7 @@ import {
   BOGOTA,
   agregarPorEscaner,
   agregarPorTexto,
+  desplazarHasta,
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
@@ -67,7 +68,7 @@ describe('the order capture form online, in Chromium against the fake ERP', () =
     const primera = linea(vista, porTexto);
     await primera.getByLabel('Cantidad').fill('3');
     await linea(vista, porEscaner).getByLabel('Desc. %').fill('10');
-    await vista.getByLabel('Descuento global (%)').fill('5');
+    await (await desplazarHasta(vista, vista.getByLabel('Descuento global (%)'))).fill('5');
 
     const lineas: LineaEsperada[] = [
       {

@@ -315,3 +315,17 @@ export function lineaDeOrigen(e: JsonObject, cantidad = Number(e.cantidad)): Jso
   json.detalle_pedido_id = Number(e.id);
   return json;
 }
+
+/**
+ * Scrolls the form down, as the user does, until `objetivo` is in the page: the form draws only
+ * the parts near the viewport.
+ */
+export async function desplazarHasta(vista: Locator, objetivo: Locator): Promise<Locator> {
+  const lista = vista.getByTestId('formulario-documento');
+  for (let i = 0; i < 40 && (await objetivo.count()) === 0; i++) {
+    await lista.evaluate((el) => el.scrollBy(0, 500));
+    await vista.page().waitForTimeout(100);
+  }
+  await objetivo.first().waitFor();
+  return objetivo;
+}

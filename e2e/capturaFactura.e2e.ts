@@ -7,6 +7,7 @@ import {
   abrirCapturaDirecta,
   agregarPorTexto,
   descargaQuieta,
+  desplazarHasta,
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
@@ -61,7 +62,7 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
     await expect(tarjeta.getByTestId('caja-existencias').textContent()).resolves.toBe(
       `Stock insuficiente: ${enStock} disponibles`,
     );
-    await vista.getByLabel('Flete').fill('5000');
+    await (await desplazarHasta(vista, vista.getByLabel('Flete'))).fill('5000');
     await vista.getByText('Sin medio de pago asignado. Se guardará como Crédito.').waitFor();
 
     const lineas: LineaEsperada[] = [
@@ -77,6 +78,11 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
     const total = totalEsperado(lineas, 0, 5000);
     const primerPago = 50000;
 
+    for (let i = 0; i < 10; i++) {
+      console.log('CAJA', JSON.stringify(await vista.getByRole('button', { name: 'Agregar Pago' }).boundingBox()), await vista.getByTestId('formulario-documento').evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]));
+      await page.waitForTimeout(100);
+    }
+    await page.screenshot({ path: '/tmp/h12b-shots/f.png' });
     // The first payment: the sheet suggests the whole total; 50 000 in cash is typed instead.
     await vista.getByRole('button', { name: 'Agregar Pago' }).click();
     let hoja = page.getByRole('dialog', { name: 'Agregar Medio de Pago' });

@@ -8,6 +8,7 @@ import {
   agregarPorTexto,
   conCodigoUnico,
   descargaQuieta,
+  desplazarHasta,
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
@@ -90,7 +91,7 @@ describe('the order capture form offline, in Chromium against the fake ERP', () 
     await linea(vista, porEscaner).waitFor();
     await linea(vista, porTexto).getByLabel('Cantidad').fill('2');
     await linea(vista, porEscaner).getByLabel('Desc. %').fill('10');
-    await vista.getByLabel('Descuento global (%)').fill('5');
+    await (await desplazarHasta(vista, vista.getByLabel('Descuento global (%)'))).fill('5');
     const totalEnPantalla = plano(
       await vista.getByTestId('total-TOTAL').getByTestId('monto').textContent(),
     );

@@ -176,7 +176,7 @@ describe('the customer detail in Chromium against the fake ERP', () => {
     });
     expect(agregar.map((r) => r.body)).toEqual([{ cliente_id: cliente.nit, dia_semana: '3' }]);
     const rutas = await leer<JsonObject[]>('/api/movil/rutas/?dia_semana=3');
-    const paradas = rutas.flatMap((r) => (r['clientes'] as JsonObject[] | undefined) ?? []);
+    const paradas = rutas.flatMap((r) => (r['detalles'] as JsonObject[] | undefined) ?? []);
     expect(paradas.map((p) => p['nit'])).toContain(cliente.nit);
 
     // The stored copy is loaded again from the server, with the position it now has.
@@ -184,7 +184,9 @@ describe('the customer detail in Chromium against the fake ERP', () => {
     await vista.getByRole('button', { name: 'Actualizar' }).click();
     await expect
       .poll(
-        async () => (await erp.requests({ path: `/api/movil/clientes/${cliente.nit}/` })).length,
+        async () =>
+          (await erp.requests({ method: 'GET', path: `/api/movil/clientes/${cliente.nit}/` }))
+            .length,
       )
       .toBe(1);
     await ubicacion.getByText('Coords: 4.65, -74.1').waitFor();
@@ -235,6 +237,8 @@ describe('the customer detail in Chromium against the fake ERP', () => {
     await arriba(page).getByRole('button', { name: 'Volver' }).first().click();
     await arriba(page).getByTestId('nombre-cliente').waitFor();
     await page.waitForTimeout(500);
-    expect(await erp.requests({ path: `/api/movil/clientes/${cliente.nit}/` })).toEqual([]);
+    expect(
+      await erp.requests({ method: 'GET', path: `/api/movil/clientes/${cliente.nit}/` }),
+    ).toEqual([]);
   });
 });

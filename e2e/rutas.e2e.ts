@@ -3,17 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import type { JsonObject, RequestRecord } from '../tools/fake-erp/types';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
-import {
-  appUrl,
-  arriba,
-  enRuta,
-  entrarSinGuardar,
-  erpControlUrl,
-  erpUrl,
-  paginaPorPrueba,
-} from './pagina';
+import { arriba, enRuta, entrarSinGuardar, erpControlUrl, erpUrl, paginaPorPrueba } from './pagina';
 
-const APP = appUrl();
 const ERP = erpUrl();
 const erp = new FakeErpControl(erpControlUrl());
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
@@ -205,9 +196,11 @@ describe('the route list in Chromium', () => {
       await page.getByRole('button', { name: /Tocar y elegir en el Mapa/ }).click();
       const picker = arriba(page);
       await picker.getByRole('heading', { name: `Ubicación: ${nombre}` }).waitFor();
+      const texto = picker.getByTestId('estado-pin');
+      const antes = await texto.textContent();
       const caja = (await picker.getByTestId('mapa-picker').boundingBox())!;
       await page.mouse.click(caja.x + caja.width / 2 + dx, caja.y + caja.height / 2 + dy);
-      const texto = picker.getByTestId('estado-pin');
+      await expect.poll(() => texto.textContent()).not.toBe(antes);
       await expect.poll(() => texto.textContent()).toMatch(/^Coords: /);
       const [lat, lon] = (await texto.textContent())!
         .replace('Coords: ', '')

@@ -1,6 +1,5 @@
 import { Platform } from './core/platform/Platform';
 import { Navegador, type Pagina } from './core/router/Navegador';
-import { PaginaProvisional } from './core/router/PaginaProvisional';
 import { pantallaDiferida } from './core/router/pantallaDiferida';
 import { redireccion } from './core/router/redireccion';
 import type { RutaApp } from './core/router/RutaApp';
@@ -43,13 +42,6 @@ function origen(p: Pagina<RutaApp>): { origenId: number | null; origenTipo: stri
     typeof e['origenId'] === 'number' && Number.isInteger(e['origenId']) ? e['origenId'] : null;
   const origenTipo = typeof e['origenTipo'] === 'string' ? e['origenTipo'] : null;
   return { origenId, origenTipo };
-}
-
-/** A screen still to come: a plain page naming its route and arguments. */
-function provisional(pantalla: string, args: Record<string, unknown> = {}, atrasA?: string) {
-  return (p: Pagina<RutaApp>) => (
-    <PaginaProvisional pantalla={pantalla} ruta={p.location} args={args} atrasA={atrasA} />
-  );
 }
 
 /** The capture screen of a kind; the origin comes from the extra value where the route takes one. */
@@ -116,7 +108,12 @@ export const RUTAS: readonly RutaApp[] = [
       import('./features/clientes/screens/ClienteListScreen').then((m) => m.ClienteListScreen),
     ),
   ),
-  seccion('/recibos', provisional('ReciboListScreen')),
+  seccion(
+    '/recibos',
+    pantallaDiferida(() =>
+      import('./features/recibos/screens/ReciboListScreen').then((m) => m.ReciboListScreen),
+    ),
+  ),
   seccion(
     '/rutas',
     pantallaDiferida(() =>
@@ -284,7 +281,11 @@ export const RUTAS: readonly RutaApp[] = [
   {
     path: '/recibos/:id',
     acepta: conId,
-    construir: (p) => provisional('ReciboDetailScreen', { id: id(p) }, '/recibos')(p),
+    construir: pantallaDiferida(
+      () =>
+        import('./features/recibos/screens/ReciboDetailScreen').then((m) => m.ReciboDetailScreen),
+      (p) => ({ id: id(p) }),
+    ),
   },
   {
     path: '/scanner',

@@ -89,8 +89,9 @@ export class ErrorDeUbicacion extends Error {
 }
 
 /**
- * The device's location for position reporting: the location service, the permissions, one
- * fix, a position stream that goes on in the background, and the settings pages.
+ * The device's location: the location service, the permissions, one fix with a time limit, a
+ * position stream that goes on in the background (position reporting), a screen's own watch
+ * with a distance filter (the route map), and the settings pages.
  */
 export interface Geolocalizacion {
   /** Whether the device's location service (GPS) is on. */

@@ -1,5 +1,6 @@
 import type { Cotizacion } from '../models/Cotizacion';
 import type { Pedido } from '../models/Pedido';
+import type { ReciboCaja } from '../models/ReciboCaja';
 import type { Remision } from '../models/Remision';
 import { StorageService } from './StorageService';
 
@@ -93,6 +94,24 @@ export class PdfGeneratorService {
       PdfGeneratorService._loadEmpresaInfo(),
     ]);
     return GeneradorPdf.ticketFactura(factura, empresa);
+  }
+
+  /** The cash receipt on a letter page; a receipt without lines prints one line for its total. */
+  static async generateReciboPdf(recibo: ReciboCaja): Promise<Uint8Array> {
+    const [{ ReciboPdf }, { empresa, logo }] = await Promise.all([
+      import('./pdf/ReciboPdf'),
+      PdfGeneratorService._preparar(),
+    ]);
+    return ReciboPdf.carta(recibo, empresa, logo);
+  }
+
+  /** The cash receipt's ticket on the 58 mm roll, as tall as its content. */
+  static async generateReciboTicketPdf(recibo: ReciboCaja): Promise<Uint8Array> {
+    const [{ ReciboPdf }, empresa] = await Promise.all([
+      import('./pdf/ReciboPdf'),
+      PdfGeneratorService._loadEmpresaInfo(),
+    ]);
+    return ReciboPdf.ticket(recibo, empresa);
   }
 
   /**

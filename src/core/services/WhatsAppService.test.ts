@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nuevaPlataforma } from '../../../tools/test/plataformaDePrueba';
 import { Cotizacion } from '../models/Cotizacion';
 import { Pedido } from '../models/Pedido';
+import { ReciboCaja } from '../models/ReciboCaja';
 import { BrowserLanzadorExterno, type LanzadorExterno } from '../platform/LanzadorExterno';
 import { Platform } from '../platform/Platform';
 import { WhatsAppService } from './WhatsAppService';
@@ -260,6 +261,93 @@ describe('formatearFacturaTexto', () => {
     { caso: 'a list with a list', items: [[]] },
   ])('"items" that is $caso cannot be sent', ({ items }) => {
     expect(() => WhatsAppService.formatearFacturaTexto({ items })).toThrow(TypeError);
+  });
+});
+
+const RECIBO = {
+  id: 31,
+  numero: 'RC-2501',
+  fecha: '2025-03-05T14:07:00',
+  nit: '900123456',
+  cliente_nombre: 'Tienda La Esquina',
+  vendedor: 'Ana Gómez',
+  total: 150000.5,
+  estado: 'pendiente',
+  detalles: [
+    { numero: 'FE-1', factura: 'FE-1', descripcion: 'Pago factura FE-1', valor: 100000 },
+    { numero: 'AN-1', factura: '', descripcion: 'Anticipo', valor: '50000.5' },
+  ],
+  observaciones: '  Pago en efectivo  ',
+};
+
+describe('formatearReciboTexto', () => {
+  it('writes the receipt: customer, date, seller, the amount received, each line and the remarks', () => {
+    expect(WhatsAppService.formatearReciboTexto(ReciboCaja.fromJson(RECIBO))).toBe(
+      [
+        '✅ *RECIBO DE CAJA N° RC-2501*',
+        '👤 *Cliente:* Tienda La Esquina',
+        '🆔 *NIT:* 900123456',
+        '📅 *Fecha:* 05/03/2025',
+        '💼 *Vendedor:* Ana Gómez',
+        '',
+        `💵 *VALOR TOTAL RECIBIDO: ${$('150.001')}*`,
+        '',
+        '📄 *Detalle de Facturas abonadas:*',
+        ` • Factura FE-1: ${$('100.000')}`,
+        ` • Anticipo: ${$('50.001')}`,
+        '',
+        '📝 *Observaciones:* Pago en efectivo',
+        '',
+        REGLA,
+        '_Comprobante de recaudo generado desde la App Móvil._',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('a receipt without lines, NIT, seller or remarks keeps only its frame', () => {
+    const r = ReciboCaja.fromJson({ id: 1, numero: 'RC-1', fecha: '2025-12-31', total: 0 });
+    expect(WhatsAppService.formatearReciboTexto(r)).toBe(
+      [
+        '✅ *RECIBO DE CAJA N° RC-1*',
+        '👤 *Cliente:* ',
+        '📅 *Fecha:* 31/12/2025',
+        '',
+        `💵 *VALOR TOTAL RECIBIDO: ${$('0')}*`,
+        '',
+        REGLA,
+        '_Comprobante de recaudo generado desde la App Móvil._',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    { caso: 'its invoice', linea: { factura: 'FE-9', descripcion: 'Pago' }, texto: 'Factura FE-9' },
+    {
+      caso: 'its description without invoice',
+      linea: { descripcion: 'Anticipo' },
+      texto: 'Anticipo',
+    },
+    { caso: '"Abono" without either', linea: { numero: 'X-1' }, texto: 'Abono' },
+    { caso: '"Abono" with both empty', linea: { factura: '', descripcion: '' }, texto: 'Abono' },
+  ])('a line names $caso', ({ linea, texto }) => {
+    const r = ReciboCaja.fromJson({ id: 1, detalles: [{ ...linea, valor: 2500 }] });
+    expect(WhatsAppService.formatearReciboTexto(r)).toContain(` • ${texto}: ${$('2.500')}\n`);
+  });
+
+  it.each([
+    { caso: 'absent', observaciones: undefined },
+    { caso: 'empty', observaciones: '' },
+    { caso: 'only blanks', observaciones: ' \n ' },
+  ])('remarks that are $caso have no remarks line', ({ observaciones }) => {
+    const r = ReciboCaja.fromJson({ id: 1, observaciones });
+    expect(WhatsAppService.formatearReciboTexto(r)).not.toContain('Observaciones');
+  });
+
+  it('an empty list of lines has no lines part', () => {
+    const r = ReciboCaja.fromJson({ id: 1, detalles: [] });
+    expect(WhatsAppService.formatearReciboTexto(r)).not.toContain('Detalle de Facturas');
   });
 });
 

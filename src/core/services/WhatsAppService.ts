@@ -1,7 +1,9 @@
+import dayjs from 'dayjs';
 import { createElement } from 'react';
 import type { Cotizacion } from '../models/Cotizacion';
 import type { LineaDocumento } from '../models/LineaDocumento';
 import type { Pedido } from '../models/Pedido';
+import type { ReciboCaja } from '../models/ReciboCaja';
 import { textoDeFallo } from '../platform/FalloDeConexion';
 import { Platform } from '../platform/Platform';
 import { formatearMoneda } from '../utils/formatearMoneda';
@@ -163,6 +165,38 @@ export class WhatsAppService {
       `💵 *TOTAL A PAGAR: ${formatearMoneda(leerNumero(f['total'], 0))}*`,
       REGLA,
       '_Generado desde la App Móvil de Ventas._',
+    ]);
+  }
+
+  /**
+   * The cash receipt's message: customer, date ("dd/MM/yyyy"), seller, the amount received,
+   * what each line paid and the remarks.
+   */
+  static formatearReciboTexto(r: ReciboCaja): string {
+    const lineas = r.detalles ?? [];
+    const observaciones = r.observaciones?.trim() ?? '';
+    return mensaje([
+      `✅ *RECIBO DE CAJA N° ${r.numero}*`,
+      `👤 *Cliente:* ${r.clienteNombre}`,
+      ...(r.nit !== '' ? [`🆔 *NIT:* ${r.nit}`] : []),
+      `📅 *Fecha:* ${dayjs(r.fecha).format('DD/MM/YYYY')}`,
+      ...(r.vendedor !== '' ? [`💼 *Vendedor:* ${r.vendedor}`] : []),
+      '',
+      `💵 *VALOR TOTAL RECIBIDO: ${formatearMoneda(r.total)}*`,
+      '',
+      ...(lineas.length > 0
+        ? [
+            '📄 *Detalle de Facturas abonadas:*',
+            ...lineas.map((l) => {
+              const concepto = l.factura !== '' ? `Factura ${l.factura}` : l.descripcion || 'Abono';
+              return ` • ${concepto}: ${formatearMoneda(l.valor)}`;
+            }),
+            '',
+          ]
+        : []),
+      ...(observaciones !== '' ? [`📝 *Observaciones:* ${observaciones}`, ''] : []),
+      REGLA,
+      '_Comprobante de recaudo generado desde la App Móvil._',
     ]);
   }
 

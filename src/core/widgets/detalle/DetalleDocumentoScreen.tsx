@@ -18,6 +18,8 @@ export interface DetalleDocumentoScreenProps<D> {
   cuerpo: (documento: D) => ReactNode;
   /** The error text in red (true) or in the default text colour. */
   errorEnRojo?: boolean;
+  /** The text when the load ended without a document. */
+  textoVacio?: string;
 }
 
 function Centro({ children }: { children: ReactNode }) {
@@ -40,6 +42,7 @@ export function DetalleDocumentoScreen<D>({
   acciones,
   cuerpo,
   errorEnRojo = true,
+  textoVacio = 'No encontrado',
 }: DetalleDocumentoScreenProps<D>) {
   useNotifier(estado.holder);
   const ui = useAppUi();
@@ -66,7 +69,7 @@ export function DetalleDocumentoScreen<D>({
     case 'vacio':
       contenido = (
         <Centro>
-          <Typography sx={{ color: ui.textoSuave }}>No encontrado</Typography>
+          <Typography sx={{ color: ui.textoSuave }}>{textoVacio}</Typography>
         </Centro>
       );
       break;

@@ -1,5 +1,4 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import AddRoadRounded from '@mui/icons-material/AddRoadRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
@@ -46,6 +45,16 @@ import { InsigniaSemaforo, TarjetaSemaforo } from './TarjetaSemaforo';
 
 const TEAL = '#0F766E';
 const NARANJA = '#EA580C';
+/** The three position buttons share one row of a phone's width. */
+const BOTON = {
+  minWidth: 0,
+  px: '8px',
+  borderRadius: '10px',
+  textTransform: 'none',
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+  '& .MuiButton-startIcon': { mr: '4px' },
+} as const;
 
 /** A titled card of label and value rows (`_InfoCard`); nothing when no row is left. */
 function InfoCard({ titulo, icono, filas }: { titulo: string; icono: Icono; filas: FilaInfo[] }) {
@@ -179,11 +188,10 @@ function UbicacionYRuta({ estado }: { estado: _ClienteDetailScreenState }) {
             )
           }
           sx={{
+            ...BOTON,
             flex: 2,
             bgcolor: TEAL,
             '&:hover': { bgcolor: TEAL },
-            borderRadius: '10px',
-            textTransform: 'none',
             fontWeight: 700,
           }}
         >
@@ -193,13 +201,7 @@ function UbicacionYRuta({ estado }: { estado: _ClienteDetailScreenState }) {
           variant="outlined"
           onClick={() => estado.lanzar(estado._abrirMapaPicker(), 'abrir el mapa')}
           startIcon={<MapRounded />}
-          sx={{
-            flex: 1,
-            borderRadius: '10px',
-            textTransform: 'none',
-            color: TEAL,
-            borderColor: TEAL,
-          }}
+          sx={{ ...BOTON, flex: 1, color: TEAL, borderColor: TEAL }}
         >
           En Mapa
         </Button>
@@ -207,14 +209,7 @@ function UbicacionYRuta({ estado }: { estado: _ClienteDetailScreenState }) {
           <Button
             variant="outlined"
             onClick={() => estado.lanzar(estado._mostrarDialogoAsignarRuta(), 'asignar la ruta')}
-            startIcon={<AddRoadRounded />}
-            sx={{
-              flex: 1,
-              borderRadius: '10px',
-              textTransform: 'none',
-              color: TEAL,
-              borderColor: TEAL,
-            }}
+            sx={{ ...BOTON, flex: 1, color: TEAL, borderColor: TEAL }}
           >
             + Ruta
           </Button>

@@ -81,26 +81,9 @@ function LineaConteo({ estado }: { estado: _ClienteListScreenState }) {
   );
 }
 
-/**
- * The customers section ("/clientes"): the search by name or NIT, sent from the keyboard, the
- * paged list with each customer's badges, and "Nuevo cliente". Offline it shows the customers
- * kept on the phone.
- */
-export function ClienteListScreen() {
-  const sesion = useHolder(AuthProvider);
-  const navegador = useNavegador();
-  const capa = useCapaPantalla();
-  const theme = useTheme();
-  const primario = theme.palette.primary.main;
-  const [estado] = useState(
-    () => new _ClienteListScreenState({ navegador, contexto: capa, sesion }),
-  );
+/** The body under the search: the only part that follows the state, so the bars stay put. */
+function CuerpoLista({ estado, primario }: { estado: _ClienteListScreenState; primario: string }) {
   useNotifier(estado);
-
-  useEffect(() => {
-    estado.lanzar(estado.montar(), 'cargar los clientes');
-  }, [estado]);
-
   const refrescar = useCallback(() => estado._cargar({ refresh: true }), [estado]);
   const renderFila = useCallback(
     (f: FilaListaClientes): ReactNode => {
@@ -192,6 +175,29 @@ export function ClienteListScreen() {
     }
   };
 
+  return cuerpo();
+}
+
+/**
+ * The customers section ("/clientes"): the search by name or NIT, sent from the keyboard, the
+ * paged list with each customer's badges, and "Nuevo cliente". Offline it shows the customers
+ * kept on the phone.
+ */
+export function ClienteListScreen() {
+  const sesion = useHolder(AuthProvider);
+  const navegador = useNavegador();
+  const capa = useCapaPantalla();
+  const theme = useTheme();
+  const primario = theme.palette.primary.main;
+  const [estado] = useState(
+    () => new _ClienteListScreenState({ navegador, contexto: capa, sesion }),
+  );
+
+  useEffect(() => {
+    estado.lanzar(estado.montar(), 'cargar los clientes');
+  }, [estado]);
+  const refrescar = useCallback(() => estado._cargar({ refresh: true }), [estado]);
+
   return (
     <Box
       sx={{
@@ -220,7 +226,9 @@ export function ClienteListScreen() {
       <PanelFiltrosUi>
         <CampoBusqueda estado={estado} />
       </PanelFiltrosUi>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CuerpoLista estado={estado} primario={primario} />
+      </Box>
       {estado.puedeCrear && (
         <Fab
           variant="extended"

@@ -13,6 +13,7 @@ import {
   CLAVE_CLIENTES,
   RUTA_CLIENTES,
   ROJO,
+  TRAMO_OFFLINE,
   VERDE,
   _ClienteListScreenState,
 } from './ClienteListScreenState';
@@ -276,6 +277,42 @@ describe('offline', () => {
     await estado.montar();
     expect(estado._clientes).toHaveLength(cacheados.length);
     expect(estado._error).toBeNull();
+  });
+
+  it('hands the list a hundred rows at a time as the user scrolls, all of them counted', async () => {
+    await CacheService.saveList(CLAVE_CLIENTES, filas(250, 'C'));
+    await sinServidor();
+    const { estado } = abrir();
+    await estado.montar();
+    expect(estado.textoConteo).toBe('250 clientes guardados en el teléfono (sin conexión)');
+    const clientesEn = () => estado.filas.filter((f) => f.tipo === 'cliente').length;
+    expect(clientesEn()).toBe(TRAMO_OFFLINE);
+    expect(estado.filas).toBe(estado.filas);
+    estado._onScroll();
+    expect(clientesEn()).toBe(200);
+    estado._onScroll();
+    estado._onScroll();
+    expect(clientesEn()).toBe(250);
+    expect(estado.filas.some((f) => f.tipo === 'mas')).toBe(false);
+    // A new search starts from the first stretch again.
+    estado._alCambiarTexto('c1');
+    await estado._cargar({ refresh: true });
+    expect(estado._clientes.length).toBe(111);
+    expect(clientesEn()).toBe(TRAMO_OFFLINE);
+  });
+
+  it('a search reads the cached list as it is now: every write of it is seen', async () => {
+    await CacheService.saveList(CLAVE_CLIENTES, filas(5, 'A'));
+    await sinServidor();
+    const { estado } = abrir();
+    await estado.montar();
+    expect(nitsDe(estado)).toEqual(['A0', 'A1', 'A2', 'A3', 'A4']);
+    await CacheService.saveList(CLAVE_CLIENTES, [{ nit: 'NUEVO', nombre: 'Recién guardado' }]);
+    await estado._cargar({ refresh: true });
+    expect(nitsDe(estado)).toEqual(['NUEVO']);
+    await CacheService.clearAll();
+    await estado._cargar({ refresh: true });
+    expect(estado.contenido).toBe('error');
   });
 
   it('a later page that fails online switches to the cached list', async () => {

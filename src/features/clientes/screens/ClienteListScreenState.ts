@@ -1,6 +1,8 @@
 import { textoDeFallo } from '../../../core/platform/FalloDeConexion';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
+import { DbHelper } from '../../../core/services/DbHelper';
+import { cederTurno } from '../../../core/utils/cederTurno';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { ControladorTexto } from '../../../core/utils/ControladorTexto';
 import { getNombreCliente } from '../../../core/utils/getNombreCliente';
@@ -13,6 +15,11 @@ import { ClienteMapa } from '../models/ClienteMapa';
 export const RUTA_CLIENTES = '/api/movil/clientes/';
 export const CLAVE_CLIENTES = 'clientes_list';
 export const TAMANO_PAGINA = 50;
+
+/** Rows of the cached list handed to the screen at first, and more at each scroll near the end. */
+export const TRAMO_OFFLINE = 100;
+/** Cached rows whose search text is prepared between two turns of the page's thread. */
+const TRAMO_PREPARACION = 2000;
 
 export const ROJO = 0xffdc2626;
 export const AMBAR = 0xffb45309;
@@ -72,11 +79,76 @@ function leerPagina(respuesta: unknown): PaginaClientes {
 }
 
 /**
+ * A cached row's search text, in lower case: its id (`nit`, else `numero_documento`, else
+ * `IdCliente`), display name, `razon_social` and `nombre_comercial`, kept apart so a search
+ * never matches across two of them.
+ */
+function textoDeBusqueda(cliente: JsonMap): string {
+  const id = ClienteMapa.primero(cliente, ['nit', 'numero_documento', 'IdCliente']);
+  return [
+    id,
+    getNombreCliente(cliente),
+    textoDeJson(cliente['razon_social']),
+    textoDeJson(cliente['nombre_comercial']),
+  ]
+    .join('\u0000')
+    .toLowerCase();
+}
+
+/**
+ * The cached "clientes_list" as last read, with each row's search text, kept while nothing
+ * writes the key: the offline list reads and parses the twenty thousand rows of a field
+ * device once, not at every search. Any write or clear of the key drops it, and so does another
+ * database; a read that a write overtook is not kept.
+ */
+class ClientesGuardados {
+  private static _filas: { clientes: JsonMap[]; textos: string[] } | null = null;
+  private static _de: Promise<unknown> | null = null;
+  private static _version = 0;
+  private static _escuchando = false;
+
+  static async leer(): Promise<{ clientes: JsonMap[]; textos: string[] } | null> {
+    ClientesGuardados._escuchar();
+    const base = DbHelper.database;
+    const guardadas = ClientesGuardados._filas;
+    if (guardadas && ClientesGuardados._de === base) return guardadas;
+    const version = ClientesGuardados._version;
+    const lista = await CacheService.getList(CLAVE_CLIENTES);
+    if (!lista) return null;
+    const clientes = lista.filter(ClienteMapa.esObjeto);
+    const textos: string[] = [];
+    for (let i = 0; i < clientes.length; i++) {
+      // In stretches, so a phone's page keeps answering while thousands are prepared.
+      if (i > 0 && i % TRAMO_PREPARACION === 0) await cederTurno();
+      textos.push(textoDeBusqueda(clientes[i]!));
+    }
+    const filas = { clientes, textos };
+    if (version === ClientesGuardados._version) {
+      ClientesGuardados._filas = filas;
+      ClientesGuardados._de = base;
+    }
+    return filas;
+  }
+
+  private static _escuchar(): void {
+    if (ClientesGuardados._escuchando) return;
+    ClientesGuardados._escuchando = true;
+    CacheService.alEscribir((claves) => {
+      if (claves !== null && !claves.has(CLAVE_CLIENTES)) return;
+      ClientesGuardados._version++;
+      ClientesGuardados._filas = null;
+    });
+  }
+}
+
+/**
  * The state of the customer list ("/clientes"): fifty customers a page from the server with a
  * search sent when submitted, and the cached "clientes_list", filtered on the phone, whenever
  * the server can't be reached. Every load belongs to a generation: a refresh (pull, search,
  * "Actualizar", "Ver todos") starts a new one, and an answer of an older one, a next page
- * still in flight included, is dropped, so it never lands on the fresh first page.
+ * still in flight included, is dropped, so it never lands on the fresh first page. Offline,
+ * all the matching cached rows are counted, and the list is handed them a stretch at a time
+ * as the user scrolls, so a list of thousands opens at once.
  */
 export class _ClienteListScreenState extends ChangeNotifier {
   readonly _buscar = new ControladorTexto();
@@ -89,8 +161,17 @@ export class _ClienteListScreenState extends ChangeNotifier {
   _offline = false;
   _error: string | null = null;
 
+  /** Offline: how many of the rows the list shows so far. */
+  _mostrados = TRAMO_OFFLINE;
+
   private _generacion = 0;
   private _montado = false;
+  private _filas: {
+    de: readonly JsonMap[];
+    n: number;
+    mas: boolean;
+    filas: FilaListaClientes[];
+  } | null = null;
 
   constructor(private readonly deps: DependenciasListaClientes) {
     super();
@@ -102,10 +183,26 @@ export class _ClienteListScreenState extends ChangeNotifier {
     return this._clientes.length === 0 ? 'vacio' : 'lista';
   }
 
+  /** The count line, the rows shown and the next page's spinner; the same list until they change. */
   get filas(): FilaListaClientes[] {
+    const n = this._offline
+      ? Math.min(this._mostrados, this._clientes.length)
+      : this._clientes.length;
+    const previas = this._filas;
+    if (
+      previas &&
+      previas.de === this._clientes &&
+      previas.n === n &&
+      previas.mas === this._cargandoMas
+    ) {
+      return previas.filas;
+    }
     const filas: FilaListaClientes[] = [{ tipo: 'conteo' }];
-    this._clientes.forEach((cliente, indice) => filas.push({ tipo: 'cliente', cliente, indice }));
+    for (let indice = 0; indice < n; indice++) {
+      filas.push({ tipo: 'cliente', cliente: this._clientes[indice]!, indice });
+    }
     if (this._cargandoMas) filas.push({ tipo: 'mas' });
+    this._filas = { de: this._clientes, n, mas: this._cargandoMas, filas };
     return filas;
   }
 
@@ -175,8 +272,17 @@ export class _ClienteListScreenState extends ChangeNotifier {
     }
   }
 
-  /** The list's own callback, fired only from the user's scroll near the end. */
+  /**
+   * The list's own callback, fired only from the user's scroll near the end: the next page, or
+   * offline the next stretch of the rows already read (nothing is asked of the server).
+   */
   _onScroll(): void {
+    if (this._offline) {
+      if (this._mostrados >= this._clientes.length) return;
+      this._mostrados += TRAMO_OFFLINE;
+      this._cambio();
+      return;
+    }
     if (this._cargando || this._cargandoMas || !this._hayMas || this._offline) return;
     this.lanzar(this._cargar(), 'cargar la siguiente página');
   }
@@ -279,20 +385,6 @@ export class _ClienteListScreenState extends ChangeNotifier {
     return fila.tipo;
   }
 
-  /**
-   * Whether a cached row matches the search text (lower case): its id (`nit`, else
-   * `numero_documento`, else `IdCliente`), display name, `razon_social` or `nombre_comercial`.
-   */
-  static coincide(cliente: JsonMap, buscado: string): boolean {
-    const id = ClienteMapa.primero(cliente, ['nit', 'numero_documento', 'IdCliente']);
-    return [
-      id,
-      getNombreCliente(cliente),
-      textoDeJson(cliente['razon_social']),
-      textoDeJson(cliente['nombre_comercial']),
-    ].some((v) => v.toLowerCase().includes(buscado));
-  }
-
   // ---- Private helpers
 
   /**
@@ -315,18 +407,19 @@ export class _ClienteListScreenState extends ChangeNotifier {
     busqueda: string,
     vigente: () => boolean,
   ): Promise<void> {
-    let guardada: JsonMap[] | null = null;
+    let guardada: { clientes: JsonMap[]; textos: string[] } | null = null;
     try {
-      guardada = await CacheService.getList(CLAVE_CLIENTES);
+      guardada = await ClientesGuardados.leer();
     } catch (error) {
       console.warn('[Clientes] No se pudo leer la lista en caché:', textoDeFallo(error));
     }
     if (!vigente()) return;
     if (guardada) {
       const buscado = busqueda.toLowerCase();
-      const filas = guardada.filter(ClienteMapa.esObjeto);
+      const { clientes, textos } = guardada;
       this._clientes =
-        buscado === '' ? filas : filas.filter((c) => _ClienteListScreenState.coincide(c, buscado));
+        buscado === '' ? clientes : clientes.filter((_c, i) => textos[i]!.includes(buscado));
+      this._mostrados = TRAMO_OFFLINE;
       this._offline = true;
       this._hayMas = false;
       this._total = this._clientes.length;

@@ -14,7 +14,7 @@ export function BloqueMediosPago({ estado }: { estado: _CrearDocumentoScreenStat
   return (
     <Box data-testid="medios-pago" sx={{ mb: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#0F172A' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
           Medios de Pago
         </Typography>
         <Button
@@ -62,7 +62,13 @@ export function BloqueMediosPago({ estado }: { estado: _CrearDocumentoScreenStat
           ))}
           <Typography
             data-testid="total-pagos"
-            sx={{ mt: '6px', textAlign: 'right', fontSize: 13, fontWeight: 700, color: '#0F172A' }}
+            sx={{
+              mt: '6px',
+              textAlign: 'right',
+              fontSize: 13,
+              fontWeight: 700,
+              color: 'text.primary',
+            }}
           >
             {`Total pagos: ${formatearMoneda(estado.totalPagos)}`}
           </Typography>

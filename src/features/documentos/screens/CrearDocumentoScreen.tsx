@@ -257,6 +257,9 @@ export function CrearDocumentoScreen({ tipo, origenId, origenTipo }: CrearDocume
             renderFila={renderFila}
             encabezado={<Cabecera estado={estado} />}
             altoEstimado={ALTO_TARJETA}
+            // A card is tall: one beyond each edge is enough, and fewer cards in the page make
+            // every keystroke's frame cheaper.
+            overscan={1}
             rellenoSuperior={16}
             espacioFinal={0}
             testId="formulario-documento"

@@ -77,11 +77,14 @@ function Resumen({ dialogo }: { dialogo: DialogoFechasState }) {
         my: '12px',
         p: '12px',
         borderRadius: '12px',
-        bgcolor: '#F8FAFC',
-        border: '1px solid #E2E8F0',
+        bgcolor: 'action.hover',
+        border: 1,
+        borderColor: 'divider',
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#475569', letterSpacing: 0.5 }}>
+      <Typography
+        sx={{ fontSize: 12, fontWeight: 800, color: 'text.secondary', letterSpacing: 0.5 }}
+      >
         {dialogo.tituloResumen}
       </Typography>
       <Typography
@@ -102,7 +105,7 @@ function Resumen({ dialogo }: { dialogo: DialogoFechasState }) {
       <Box sx={{ mt: '6px' }}>
         {dialogo.filasResumen.map((f) => (
           <Box key={f.etiqueta} sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontSize: 13, color: '#475569' }}>{f.etiqueta}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{f.etiqueta}</Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{f.valor}</Typography>
           </Box>
         ))}
@@ -189,7 +192,7 @@ export function DialogoFechas({ dialogo, cerrar }: DialogoFechasProps) {
         {dialogo.titulo}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 14, color: '#475569' }}>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
           Por favor, confirma las fechas del documento antes de guardar.
         </Typography>
         <Resumen dialogo={dialogo} />

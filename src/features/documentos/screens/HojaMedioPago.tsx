@@ -38,7 +38,7 @@ export function HojaMedioPago({ datos, cerrar }: HojaMedioPagoProps) {
         paper: {
           role: 'dialog',
           'aria-label': 'Agregar Medio de Pago',
-          sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px', bgcolor: '#FFFFFF' },
+          sx: { borderTopLeftRadius: '20px', borderTopRightRadius: '20px' },
         },
       }}
     >

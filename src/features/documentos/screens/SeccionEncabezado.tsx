@@ -54,10 +54,22 @@ function ResultadosClientes({
   return (
     <Box
       data-testid="resultados-clientes"
-      sx={{ mt: '8px', border: '1px solid #E2E8F0', borderRadius: '12px', overflow: 'hidden' }}
+      sx={{
+        mt: '8px',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: '12px',
+        overflow: 'hidden',
+      }}
     >
       <Typography
-        sx={{ px: '12px', py: '8px', fontSize: 12, color: '#64748B', bgcolor: '#F8FAFC' }}
+        sx={{
+          px: '12px',
+          py: '8px',
+          fontSize: 12,
+          color: 'text.secondary',
+          bgcolor: 'action.hover',
+        }}
       >
         {`Mostrando ${mostrados.length} de ${total} clientes`}
       </Typography>
@@ -70,10 +82,10 @@ function ResultadosClientes({
               onClick={() => sinEsperar(estado._seleccionarCliente(c), 'elegir el cliente')}
               sx={{ display: 'block', py: '8px' }}
             >
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#0F172A' }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
                 {getNombreCliente(c)}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: '#64748B' }}>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                 {`NIT: ${id === undefined || id === null ? '' : textoDeJson(id)}`}
               </Typography>
             </ListItemButton>

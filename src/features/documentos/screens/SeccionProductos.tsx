@@ -75,16 +75,16 @@ function FilaProducto({
     >
       <FotoMiniatura url={producto.fotoUrl} lado={32} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#0F172A' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
           {`[${producto.code}] ${producto.descripcion}`}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px' }}>
           <Chip
             texto={formatearMoneda(producto.getPrecioParaLista(listaPrecio))}
-            color="#0F172A"
+            color="text.primary"
             negrita
           />
-          <Chip texto={`IVA ${producto.ivaPct.toFixed(0)}%`} color="#64748B" />
+          <Chip texto={`IVA ${producto.ivaPct.toFixed(0)}%`} color="text.secondary" />
           {listaPrecio !== 1 && <Chip texto={`L${listaPrecio}`} color="#2563EB" negrita />}
           {stock === null ? (
             <Chip texto="Sin existencias" color="#DC2626" />
@@ -112,10 +112,22 @@ function ResultadosProductos({ estado }: { estado: _CrearDocumentoScreenState })
   return (
     <Box
       data-testid="resultados-productos"
-      sx={{ mt: '8px', border: '1px solid #E2E8F0', borderRadius: '12px', overflow: 'hidden' }}
+      sx={{
+        mt: '8px',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: '12px',
+        overflow: 'hidden',
+      }}
     >
       <Typography
-        sx={{ px: '12px', py: '8px', fontSize: 12, color: '#64748B', bgcolor: '#F8FAFC' }}
+        sx={{
+          px: '12px',
+          py: '8px',
+          fontSize: 12,
+          color: 'text.secondary',
+          bgcolor: 'action.hover',
+        }}
       >
         {`Mostrando ${mostrados.length} de ${productos.length} productos`}
       </Typography>

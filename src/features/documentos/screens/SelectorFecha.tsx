@@ -19,7 +19,7 @@ export interface SelectorFechaProps {
  */
 export function SelectorFecha({ rango, onElegir, onCerrar }: SelectorFechaProps) {
   return (
-    <Dialog open onClose={onCerrar} aria-label="Seleccionar fecha">
+    <Dialog open onClose={onCerrar} slotProps={{ paper: { 'aria-label': 'Seleccionar fecha' } }}>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"

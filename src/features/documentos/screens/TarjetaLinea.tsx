@@ -5,7 +5,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Divider, IconButton, MenuItem, TextField, Typography } from '@mui/material';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ItemDocumento } from '../../../core/models/ItemDocumento';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
 import { useHolder } from '../../../core/providers/useHolder';
@@ -17,10 +17,27 @@ import type { CajaExistencias, _CrearDocumentoScreenState } from './CrearDocumen
 import { FotoMiniatura } from './FotoMiniatura';
 import { textoExistencias } from './numerosDeCaptura';
 import { descuentoDeLinea, ivaDeLinea, totalDeLinea } from './totalesDocumento';
+import { useCampos } from './useCampos';
 
 const VERDE = '#059669';
 const AMBAR = '#B45309';
 const ROJO = '#DC2626';
+
+const ESTILO_IMPORTES: CSSProperties = {
+  marginTop: 8,
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 8,
+  minHeight: 18,
+};
+const ESTILO_IMPORTE: CSSProperties = { fontSize: 12, fontWeight: 600, lineHeight: '18px' };
+const ESTILO_TOTAL: CSSProperties = {
+  textAlign: 'right',
+  fontSize: 14,
+  fontWeight: 700,
+  lineHeight: '20px',
+  color: VERDE,
+};
 
 /**
  * Which focus requests of the form's first line have been served, one per screen: a card that
@@ -92,7 +109,7 @@ function SelectorLinea({
   );
 }
 
-function CajaStock({ caja }: { caja: CajaExistencias }) {
+function CajaStock({ nivel, texto }: CajaExistencias) {
   const estilo = {
     sin: { fondo: '#FEE2E2', color: ROJO, icono: <ErrorOutlineRounded fontSize="small" /> },
     insuficiente: {
@@ -105,11 +122,11 @@ function CajaStock({ caja }: { caja: CajaExistencias }) {
       color: VERDE,
       icono: <Inventory2Outlined fontSize="small" />,
     },
-  }[caja.nivel];
+  }[nivel];
   return (
     <Box
       data-testid="caja-existencias"
-      data-nivel={caja.nivel}
+      data-nivel={nivel}
       sx={{
         mt: '10px',
         p: '6px 10px',
@@ -122,7 +139,7 @@ function CajaStock({ caja }: { caja: CajaExistencias }) {
       }}
     >
       {estilo.icono}
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{caja.texto}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{texto}</Typography>
     </Box>
   );
 }
@@ -148,6 +165,110 @@ function BotonRedondo({
   );
 }
 
+/** The line's IVA and discount amounts, drawn again only when an amount changes. */
+function ImportesLinea({
+  estado,
+  item,
+}: {
+  estado: _CrearDocumentoScreenState;
+  item: ItemDocumento;
+}) {
+  useCampos(estado, () => [item.cantidad, item.valor, item.descuentoPct]);
+  const iva =
+    item.ivaPct > 0 ? `IVA ${item.ivaPct.toFixed(0)}%: ${formatearMoneda(ivaDeLinea(item))}` : '';
+  const descuento = item.descuentoPct > 0 ? `Desc: ${formatearMoneda(descuentoDeLinea(item))}` : '';
+  // Plain elements: they change at every keystroke, and the kit's styled text costs more.
+  return (
+    <div style={ESTILO_IMPORTES}>
+      <span data-testid="iva-linea" style={{ ...ESTILO_IMPORTE, color: VERDE }}>
+        {iva}
+      </span>
+      <span data-testid="descuento-linea" style={{ ...ESTILO_IMPORTE, color: AMBAR }}>
+        {descuento}
+      </span>
+    </div>
+  );
+}
+
+function TotalLinea({ estado, item }: { estado: _CrearDocumentoScreenState; item: ItemDocumento }) {
+  useCampos(estado, () => [item.cantidad, item.valor, item.descuentoPct]);
+  return (
+    <div data-testid="total-linea" style={ESTILO_TOTAL}>
+      {`Total Línea: ${formatearMoneda(totalDeLinea(item))}`}
+    </div>
+  );
+}
+
+/** The stock box, drawn again when its level or text changes or the stock map does. */
+function ExistenciasLinea({
+  estado,
+  item,
+}: {
+  estado: _CrearDocumentoScreenState;
+  item: ItemDocumento;
+}) {
+  // A new stock map redraws the box.
+  useHolder(SoporteProvider);
+  const [nivel, texto] = useCampos(estado, () => {
+    const caja = estado.cajaExistencias(item);
+    return [caja?.nivel ?? null, caja?.texto ?? ''];
+  });
+  return nivel === null ? null : <CajaStock nivel={nivel} texto={texto} />;
+}
+
+/** Unit and warehouse, drawn again only when the line's choice or the reference data changes. */
+function SelectoresLinea({
+  estado,
+  item,
+  id,
+}: {
+  estado: _CrearDocumentoScreenState;
+  item: ItemDocumento;
+  id: string;
+}) {
+  const soporte = useHolder(SoporteProvider);
+  const [unidad, bodega] = useCampos(estado, () => [item.unidad, item.bodega]);
+  const unidades = soporte.unidades;
+  const bodegas = soporte.bodegas;
+  return (
+    <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SelectorLinea
+          id={`${id}-unidad`}
+          etiqueta="Unidad"
+          opciones={unidades.map((u) => ({ etiqueta: u.nombre }))}
+          elegida={unidad ? unidades.findIndex((u) => u.id === unidad.id) : -1}
+          onElegir={(i) => estado._cambiarUnidad(item, unidades[i] ?? null)}
+        />
+      </Box>
+      {!item.producto.servicio && (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SelectorLinea
+            id={`${id}-bodega`}
+            etiqueta="Bodega"
+            opciones={bodegas.map((b) => {
+              const s = estado.existencias(item, b);
+              return {
+                etiqueta: b.nombre,
+                menu: (
+                  <span>
+                    {b.nombre}{' '}
+                    <span style={{ color: s > 0 ? VERDE : ROJO, fontWeight: 600 }}>
+                      {`[${textoExistencias(s)}]`}
+                    </span>
+                  </span>
+                ),
+              };
+            })}
+            elegida={bodega ? bodegas.findIndex((b) => b.id === bodega.id) : -1}
+            onElegir={(i) => estado._cambiarBodega(item, bodegas[i] ?? null)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 export interface TarjetaLineaProps {
   estado: _CrearDocumentoScreenState;
   item: ItemDocumento;
@@ -158,9 +279,9 @@ export interface TarjetaLineaProps {
 
 /**
  * The card of one line: product, quantity stepper, price and discount, the line's IVA and
- * discount amounts, unit and warehouse, the stock box and the line total. It redraws only when
- * its own line changes (or the reference data does), so typing in one line of a long document
- * leaves the other cards alone.
+ * discount amounts, unit and warehouse, the stock box and the line total. Each part redraws
+ * only for what it shows, and the fields never for their own typing, so a keystroke in one
+ * line of a long document redraws a few texts of that card and the totals.
  */
 export const TarjetaLinea = memo(function TarjetaLinea({
   estado,
@@ -168,19 +289,16 @@ export const TarjetaLinea = memo(function TarjetaLinea({
   indice,
   foco,
 }: TarjetaLineaProps) {
-  useLectura(estado, () => estado.revisionLinea(item));
-  const soporte = useHolder(SoporteProvider);
   const pedidosFoco = useLectura(estado, () => (indice === 0 ? estado.focoCantidad.pedidos : 0));
-  const cantidadRef = useRef<HTMLInputElement | null>(null);
+  const cantidadRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (indice === 0 && foco.atender(pedidosFoco)) cantidadRef.current?.focus();
+    if (indice === 0 && foco.atender(pedidosFoco)) {
+      cantidadRef.current?.querySelector('input')?.focus();
+    }
   }, [indice, pedidosFoco, foco]);
 
   const p = item.producto;
-  const unidades = soporte.unidades;
-  const bodegas = soporte.bodegas;
-  const caja = estado.cajaExistencias(item);
   const id = `linea-${p.id}-${indice}`;
   return (
     <Box
@@ -190,12 +308,15 @@ export const TarjetaLinea = memo(function TarjetaLinea({
         p: '12px',
         borderRadius: '14px',
         bgcolor: 'background.paper',
-        border: '1px solid #E2E8F0',
+        border: 1,
+        borderColor: 'divider',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <FotoMiniatura url={p.fotoUrl} lado={40} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: '#0F172A' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: 'text.primary' }}
+        >
           {`[${p.code}] ${p.descripcion}`}
         </Typography>
         <IconButton
@@ -208,7 +329,10 @@ export const TarjetaLinea = memo(function TarjetaLinea({
       </Box>
 
       <Box sx={{ mt: '12px', display: 'flex', gap: '8px', alignItems: 'center' }}>
-        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box
+          ref={cantidadRef}
+          sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '4px' }}
+        >
           <BotonRedondo etiqueta="Restar uno" onTocar={() => estado._restarCantidad(item)}>
             <RemoveRounded fontSize="small" />
           </BotonRedondo>
@@ -216,7 +340,6 @@ export const TarjetaLinea = memo(function TarjetaLinea({
             size="small"
             ctrl={estado.cantidadCtrl(item)}
             hint=""
-            inputRef={cantidadRef}
             onCambio={(t) => estado._cambiarCantidad(item, t)}
             slotProps={{
               htmlInput: {
@@ -254,65 +377,11 @@ export const TarjetaLinea = memo(function TarjetaLinea({
         </Box>
       </Box>
 
-      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography data-testid="iva-linea" sx={{ fontSize: 12, fontWeight: 600, color: VERDE }}>
-          {item.ivaPct > 0
-            ? `IVA ${item.ivaPct.toFixed(0)}%: ${formatearMoneda(ivaDeLinea(item))}`
-            : ''}
-        </Typography>
-        <Typography
-          data-testid="descuento-linea"
-          sx={{ fontSize: 12, fontWeight: 600, color: AMBAR }}
-        >
-          {item.descuentoPct > 0 ? `Desc: ${formatearMoneda(descuentoDeLinea(item))}` : ''}
-        </Typography>
-      </Box>
-
-      <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SelectorLinea
-            id={`${id}-unidad`}
-            etiqueta="Unidad"
-            opciones={unidades.map((u) => ({ etiqueta: u.nombre }))}
-            elegida={item.unidad ? unidades.findIndex((u) => u.id === item.unidad?.id) : -1}
-            onElegir={(i) => estado._cambiarUnidad(item, unidades[i] ?? null)}
-          />
-        </Box>
-        {!p.servicio && (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SelectorLinea
-              id={`${id}-bodega`}
-              etiqueta="Bodega"
-              opciones={bodegas.map((b) => {
-                const s = estado.existencias(item, b);
-                return {
-                  etiqueta: b.nombre,
-                  menu: (
-                    <span>
-                      {b.nombre}{' '}
-                      <span style={{ color: s > 0 ? VERDE : ROJO, fontWeight: 600 }}>
-                        {`[${textoExistencias(s)}]`}
-                      </span>
-                    </span>
-                  ),
-                };
-              })}
-              elegida={item.bodega ? bodegas.findIndex((b) => b.id === item.bodega?.id) : -1}
-              onElegir={(i) => estado._cambiarBodega(item, bodegas[i] ?? null)}
-            />
-          </Box>
-        )}
-      </Box>
-
-      {caja && <CajaStock caja={caja} />}
-
+      <ImportesLinea estado={estado} item={item} />
+      <SelectoresLinea estado={estado} item={item} id={id} />
+      <ExistenciasLinea estado={estado} item={item} />
       <Divider sx={{ mt: '10px', mb: '8px' }} />
-      <Typography
-        data-testid="total-linea"
-        sx={{ textAlign: 'right', fontSize: 14, fontWeight: 700, color: VERDE }}
-      >
-        {`Total Línea: ${formatearMoneda(totalDeLinea(item))}`}
-      </Typography>
+      <TotalLinea estado={estado} item={item} />
     </Box>
   );
 });

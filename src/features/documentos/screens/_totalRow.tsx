@@ -1,10 +1,44 @@
-import { Box, Typography } from '@mui/material';
-import type { ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 
 const PIZARRA = '#64748B';
 const OSCURO = '#0F172A';
 const VERDE = '#059669';
+
+const FILA: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  justifyContent: 'space-between',
+  padding: '3px 0',
+};
+const ETIQUETA: CSSProperties = { fontSize: 13, fontWeight: 500, lineHeight: '20px' };
+const ETIQUETA_TOTAL: CSSProperties = { fontSize: 14, fontWeight: 700, color: OSCURO };
+const MONTO: CSSProperties = { fontSize: 14, fontWeight: 700, lineHeight: '20px' };
+const MONTO_TOTAL: CSSProperties = {
+  fontSize: 18,
+  fontWeight: 700,
+  lineHeight: '24px',
+  color: VERDE,
+};
+
+interface PropsFila {
+  label: string;
+  amount: number;
+  bold: boolean;
+  color: string | undefined;
+}
+
+// Plain elements, drawn again only when the amount changes: the totals follow every keystroke.
+const FilaTotal = memo(function FilaTotal({ label, amount, bold, color }: PropsFila) {
+  return (
+    <div data-testid={`total-${label}`} style={FILA}>
+      <span style={bold ? ETIQUETA_TOTAL : { ...ETIQUETA, color: color ?? PIZARRA }}>{label}</span>
+      <span data-testid="monto" style={bold ? MONTO_TOTAL : { ...MONTO, color: color ?? OSCURO }}>
+        {formatearMoneda(Math.abs(amount))}
+      </span>
+    </div>
+  );
+});
 
 /**
  * One row of the totals block: the label at the left, the amount's absolute value in pesos at
@@ -15,30 +49,5 @@ export function _totalRow(
   amount: number,
   { bold = false, color }: { bold?: boolean; color?: string } = {},
 ): ReactElement {
-  return (
-    <Box
-      data-testid={`total-${label}`}
-      sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', py: '3px' }}
-    >
-      <Typography
-        sx={
-          bold
-            ? { fontSize: 14, fontWeight: 700, color: OSCURO }
-            : { fontSize: 13, fontWeight: 500, color: color ?? PIZARRA }
-        }
-      >
-        {label}
-      </Typography>
-      <Typography
-        data-testid="monto"
-        sx={{
-          fontSize: bold ? 18 : 14,
-          fontWeight: 700,
-          color: bold ? VERDE : (color ?? OSCURO),
-        }}
-      >
-        {formatearMoneda(Math.abs(amount))}
-      </Typography>
-    </Box>
-  );
+  return <FilaTotal label={label} amount={amount} bold={bold} color={color} />;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { FakeErp, type JsonValue } from '../../../../tools/fake-erp/FakeErp';
 import { ingresarEnErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import { ApiClient } from '../../../core/services/ApiClient';
@@ -80,7 +80,7 @@ describe('the search', () => {
     expect(token).toMatch(/^Bearer /);
   });
 
-  it.each([
+  it.each<{ caso: string; cuerpo: JsonValue; nombres: string[] }>([
     { caso: 'a plain array', cuerpo: [{ nit: '1', razon_social: 'Uno' }], nombres: ['Uno'] },
     {
       caso: 'an object with results',

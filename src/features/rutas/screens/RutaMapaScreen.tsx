@@ -124,12 +124,14 @@ function MapaRuta({ estado }: { estado: _RutaMapaScreenState }) {
         <>
           <Polyline
             positions={trazo}
-            pathOptions={{ color: '#FFFFFF', weight: 8.5, className: 'trazo-ruta-borde' }}
+            className="trazo-ruta-borde"
+            pathOptions={{ color: '#FFFFFF', weight: 8.5 }}
             interactive={false}
           />
           <Polyline
             positions={trazo}
-            pathOptions={{ color: AZUL_LINEA, weight: 5.5, className: 'trazo-ruta' }}
+            className="trazo-ruta"
+            pathOptions={{ color: AZUL_LINEA, weight: 5.5 }}
             interactive={false}
           />
         </>

@@ -360,6 +360,18 @@ describe('fixing a stop from the phone', () => {
     });
   });
 
+  it('moving to another stop while the position is saved leaves that other stop as it was', async () => {
+    const e = await abrirConTelefonoEn(rutaDeEjemplo(), 4.6, -74.1);
+    const antes = e._paradas.map((d) => d.toJson());
+    const guardando = e._fijarGpsConUbicacionActual();
+    e._siguiente();
+    await guardando;
+    expect(e.paradaActual?.id).toBe(11);
+    expect(e._paradas.map((d) => d.id)).toEqual([10, 11, 12]);
+    expect(e._paradas[1]?.toJson()).toEqual(antes[1]);
+    expect(e._paradas[0]).toMatchObject({ id: 10, latitud: 4.6, longitud: -74.1 });
+  });
+
   it('a save that fails shows a red snack bar instead of failing unhandled', async () => {
     const e = await abrirConTelefonoEn(rutaDeEjemplo(), 4.6, -74.1);
     rutas.respuesta = new Error('database or disk is full');

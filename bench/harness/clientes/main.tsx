@@ -1,0 +1,349 @@
+// The customer list benchmark's page (not part of the app's build): the browser's platform
+// with the worker's SQLite on OPFS and a server address nothing answers at, the customer list
+// screen as the app shows it, and functions on `window` that fill the cached list, open the
+// screen, time each keystroke of a search and its submission while the page's thread is watched.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AuthStatus } from '../../../src/core/models/AuthStatus';
+import { SystemClock } from '../../../src/core/platform/Clock';
+import { FetchTransport } from '../../../src/core/platform/FetchTransport';
+import { MemoriaHistorial } from '../../../src/core/platform/Historial';
+import { MemoryKeyValueStore } from '../../../src/core/platform/KeyValueStore';
+import { Platform } from '../../../src/core/platform/Platform';
+import { WorkerSqliteEngine } from '../../../src/core/platform/WorkerSqliteEngine';
+import type { RegistroDeHolders, TipoHolder } from '../../../src/core/providers/HolderContext';
+import { HolderContext } from '../../../src/core/providers/HolderContext';
+import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
+import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
+import { ApiClient } from '../../../src/core/services/ApiClient';
+import { CacheService } from '../../../src/core/services/CacheService';
+import { DbHelper } from '../../../src/core/services/DbHelper';
+import { StorageService } from '../../../src/core/services/StorageService';
+import { AppTheme } from '../../../src/core/theme/AppTheme';
+import { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
+import { useNotifier } from '../../../src/core/utils/useNotifier';
+import { Usuario } from '../../../src/features/auth/models/Usuario';
+import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider';
+import { ClienteListScreen } from '../../../src/features/clientes/screens/ClienteListScreen';
+import { CLAVE_CLIENTES } from '../../../src/features/clientes/screens/ClienteListScreenState';
+
+export interface AperturaClientes {
+  /** From the render to the frame with the first customer cards. */
+  primerasFilasMs: number;
+  /** The longest stretch the page's thread was blocked, up to 500 ms after the first cards. */
+  bloqueoMaxMs: number;
+  /** Cards in the page against customers in the list. */
+  tarjetasEnPagina: number;
+  conteo: string;
+}
+
+export interface EnvioClientes {
+  /** From the search key to the frame with the filtered list's count line. */
+  resultadoMs: number;
+  bloqueoMaxMs: number;
+  conteo: string;
+}
+
+declare global {
+  interface Window {
+    benchClientes?: {
+      preparar(servidorSinRespuesta: string, clientes: number): Promise<void>;
+      abrir(): Promise<AperturaClientes>;
+      /** Arms the timing of the next keystroke in the search field. */
+      armarTecla(): void;
+      /**
+       * The armed keystroke: from its keydown to the frame after the field showed it, and the
+       * browser's event timing of its events (0 when all were under 16 ms).
+       */
+      medirTecla(): Promise<{ hastaCuadroMs: number; eventoMs: number }>;
+      vigilarEscritura(): void;
+      finEscritura(): Promise<number>;
+      /** Arms the timing of the search key; `esperarEnvio` gives it once the list answered. */
+      armarEnvio(): void;
+      esperarEnvio(): Promise<EnvioClientes>;
+      cerrar(): void;
+    };
+    benchClientesError?: string;
+  }
+}
+
+Platform.install({
+  sqlite: new WorkerSqliteEngine(),
+  clock: new SystemClock(),
+  http: new FetchTransport(),
+  preferences: new MemoryKeyValueStore(),
+  secure: new MemoryKeyValueStore(),
+});
+
+const TEMA = AppTheme.getTheme();
+const NEGOCIOS = [
+  'Tienda',
+  'Droguería',
+  'Ferretería',
+  'Panadería',
+  'Minimercado',
+  'Distribuciones',
+];
+const NOMBRES = ['El Progreso', 'La Esquina', 'San José', 'Los Andes', 'La Sabana', 'El Retiro'];
+const APELLIDOS = ['Pérez', 'Gómez', 'Rodríguez', 'Martínez', 'López', 'Ramírez', 'Londoño'];
+
+/** Customers as the server lists them, with every member a real answer carries. */
+function clientes(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => {
+    const nit = String(800_000_000 + i * 137);
+    const negocio = `${NEGOCIOS[i % NEGOCIOS.length]} ${NOMBRES[(i >> 2) % NOMBRES.length]}`;
+    const persona = `${APELLIDOS[i % APELLIDOS.length]} ${APELLIDOS[(i >> 3) % APELLIDOS.length]}`;
+    const razon = i % 3 === 0 ? `${persona} ${i}` : `${negocio} ${i} S.A.S.`;
+    return {
+      id: i + 1,
+      nit,
+      IdCliente: nit,
+      nit_dv: String(i % 10),
+      numero_documento: nit,
+      tipo_documento: i % 3 === 0 ? 'CC' : 'NIT',
+      razon_social: razon,
+      nombre: razon,
+      nombre_comercial: `${negocio} ${i % 50}`,
+      contacto: persona,
+      direccion: `Calle ${1 + (i % 180)} # ${1 + (i % 90)}-${10 + (i % 80)}`,
+      barrio: NOMBRES[i % NOMBRES.length],
+      ciudad: i % 4 === 0 ? 'Medellín' : 'Bogotá D.C.',
+      departamento: i % 4 === 0 ? 'Antioquia' : 'Cundinamarca',
+      telefono: `601 ${String(2_000_000 + i).slice(0, 7)}`,
+      celular: `300 ${String(1_000_000 + i).slice(0, 7)}`,
+      email: `cliente${i}@correo.com.co`,
+      lista_precio: 1 + (i % 8),
+      condicion_pago: i % 2 === 0 ? 'Contado' : 'Crédito 30 días',
+      plazo_dias: i % 2 === 0 ? 0 : 30,
+      cupo: (i % 20) * 500_000,
+      latitud: 4.6 + (i % 1000) / 10_000,
+      longitud: -74.08 - (i % 1000) / 10_000,
+      vendedor_id: String(1 + (i % 12)),
+      estado: i % 33 === 0 ? 'I' : 'A',
+      id_movil: null,
+    };
+  });
+}
+
+const tareasLargas: { inicio: number; fin: number }[] = [];
+try {
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) {
+      tareasLargas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
+    }
+  }).observe({ type: 'longtask', buffered: false });
+} catch {
+  // Long tasks are not reported by every browser.
+}
+
+/** The browser's own timing of each input event: from the event to the frame after it. */
+const eventos: { nombre: string; inicio: number; duracion: number }[] = [];
+try {
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) {
+      eventos.push({ nombre: e.name, inicio: e.startTime, duracion: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+} catch {
+  // Event timing is not reported by every browser.
+}
+
+/** Watches the thread from now on: the longest gap between 0 ms timer ticks or long task. */
+function vigilar(): () => Promise<number> {
+  const inicio = performance.now();
+  let ultimo = inicio;
+  let max = 0;
+  const tic = setInterval(() => {
+    const t = performance.now();
+    max = Math.max(max, t - ultimo);
+    ultimo = t;
+  }, 0);
+  return async () => {
+    const fin = performance.now();
+    clearInterval(tic);
+    max = Math.max(max, fin - ultimo);
+    await espera(50); // long-task entries arrive after the task
+    for (const t of tareasLargas) {
+      if (t.fin > inicio && t.inicio < fin) max = Math.max(max, t.fin - t.inicio);
+    }
+    return max;
+  };
+}
+
+function cuadro(): Promise<number> {
+  return new Promise((r) => requestAnimationFrame(r));
+}
+
+function espera(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** The frame after the next one has been drawn: what the user sees after a change. */
+async function trasPintar(): Promise<number> {
+  await cuadro();
+  await new Promise((r) => setTimeout(r, 0));
+  return performance.now();
+}
+
+/** What the page shows, changed through a holder's notice as the app's navigator does. */
+class Escena extends ChangeNotifier {
+  contenido: ReactNode = null;
+
+  mostrar(contenido: ReactNode): void {
+    this.contenido = contenido;
+    this.notifyListeners();
+  }
+}
+
+const escena = new Escena();
+
+function Pantalla() {
+  useNotifier(escena);
+  return <>{escena.contenido}</>;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={TEMA}>
+    <CssBaseline />
+    <Pantalla />
+  </ThemeProvider>,
+);
+
+/** The holders the screen reads, new for every opening, like a fresh start of the app. */
+async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<RutaBase> }> {
+  const sesion = new AuthProvider();
+  await sesion.iniciado;
+  sesion.status = AuthStatus.authenticated;
+  sesion.usuario = Usuario.fromJson({ id: 1, username: 'demo' });
+  const mapa = new Map<unknown, ChangeNotifier>([[AuthProvider, sesion]]);
+  const nav = new Navegador<RutaBase>({
+    rutas: [{ path: '/clientes', seccion: true }, { path: '/clientes/:nit' }],
+    historial: new MemoriaHistorial('/clientes'),
+    redirect: () => null,
+  });
+  nav.iniciar();
+  return {
+    registro: {
+      leer<T extends ChangeNotifier>(tipo: TipoHolder<T>): T {
+        return mapa.get(tipo) as T;
+      },
+    },
+    nav,
+  };
+}
+
+function lista(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="lista-clientes"]');
+}
+
+function conteo(): string {
+  return document.querySelector('[data-testid="conteo-clientes"]')?.textContent ?? '';
+}
+
+let teclaT0: Promise<number> | null = null;
+let finEscritura: (() => Promise<number>) | null = null;
+let envio: { t0: Promise<number>; antes: string; terminar: () => Promise<number> } | null = null;
+
+/** The time of the next keydown in the search field. */
+function siguienteTecla(): Promise<number> {
+  return new Promise((resolve) => {
+    document.addEventListener('keydown', () => resolve(performance.now()), {
+      once: true,
+      capture: true,
+    });
+  });
+}
+
+const bench = {
+  async preparar(servidorSinRespuesta: string, n: number) {
+    await StorageService.saveBaseUrl(servidorSinRespuesta);
+    ApiClient.resetBaseUrl();
+    await CacheService.saveList(CLAVE_CLIENTES, clientes(n));
+  },
+
+  async abrir(): Promise<AperturaClientes> {
+    bench.cerrar();
+    const { registro, nav } = await holders();
+    await espera(100);
+    const terminar = vigilar();
+    const t0 = performance.now();
+    escena.mostrar(
+      <HolderContext.Provider value={registro}>
+        <NavegadorContext.Provider value={nav}>
+          <PaginaContext.Provider value={nav.actual!}>
+            <ClienteListScreen />
+          </PaginaContext.Provider>
+        </NavegadorContext.Provider>
+      </HolderContext.Provider>,
+    );
+    let t1 = await cuadro();
+    while (!lista()?.querySelector('[data-testid="tarjeta-cliente"]')) {
+      if (t1 - t0 > 30_000) throw new Error('La lista de clientes no mostró clientes en 30 s.');
+      t1 = await cuadro();
+    }
+    await espera(500);
+    const bloqueoMaxMs = await terminar();
+    return {
+      primerasFilasMs: t1 - t0,
+      bloqueoMaxMs,
+      tarjetasEnPagina: lista()?.querySelectorAll('[data-testid="tarjeta-cliente"]').length ?? 0,
+      conteo: conteo(),
+    };
+  },
+
+  armarTecla() {
+    teclaT0 = siguienteTecla();
+  },
+
+  async medirTecla(): Promise<{ hastaCuadroMs: number; eventoMs: number }> {
+    const t0 = await teclaT0!;
+    const t1 = await trasPintar();
+    await espera(50); // event entries arrive after the frame
+    const propios = eventos.filter((e) => e.inicio >= t0 - 20 && e.inicio <= t1);
+    return {
+      hastaCuadroMs: t1 - t0,
+      eventoMs: Math.max(0, ...propios.map((e) => e.duracion)),
+    };
+  },
+
+  vigilarEscritura() {
+    finEscritura = vigilar();
+  },
+
+  finEscritura(): Promise<number> {
+    return finEscritura!();
+  },
+
+  armarEnvio() {
+    envio = { t0: siguienteTecla(), antes: conteo(), terminar: vigilar() };
+  },
+
+  async esperarEnvio(): Promise<EnvioClientes> {
+    const e = envio!;
+    const t0 = await e.t0;
+    let t1 = await cuadro();
+    while (conteo() === e.antes || !lista()?.querySelector('[data-testid="tarjeta-cliente"]')) {
+      if (t1 - t0 > 30_000) throw new Error('La búsqueda no respondió en 30 s.');
+      t1 = await cuadro();
+    }
+    await espera(500);
+    return { resultadoMs: t1 - t0, bloqueoMaxMs: await e.terminar(), conteo: conteo() };
+  },
+
+  cerrar() {
+    escena.mostrar(null);
+  },
+};
+
+const estado = document.getElementById('estado');
+DbHelper.database.then(
+  () => {
+    window.benchClientes = bench;
+    if (estado) estado.textContent = 'listo';
+  },
+  (error: unknown) => {
+    window.benchClientesError = error instanceof Error ? error.message : String(error);
+    if (estado) estado.textContent = `error: ${window.benchClientesError}`;
+  },
+);
