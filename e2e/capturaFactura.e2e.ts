@@ -64,6 +64,12 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
     );
     await (await desplazarHasta(vista, vista.getByLabel('Flete'))).fill('5000');
     await vista.getByText('Sin medio de pago asignado. Se guardará como Crédito.').waitFor();
+    // The parts after the new line are laid out one under the other, none over another.
+    const pago = await vista.getByRole('region', { name: 'Pago y configuración' }).boundingBox();
+    const vendedor = await vista
+      .getByRole('region', { name: 'Vendedor y descuento' })
+      .boundingBox();
+    expect(pago!.y + pago!.height).toBeLessThanOrEqual(vendedor!.y);
 
     const lineas: LineaEsperada[] = [
       {
@@ -78,11 +84,6 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
     const total = totalEsperado(lineas, 0, 5000);
     const primerPago = 50000;
 
-    for (let i = 0; i < 10; i++) {
-      console.log('CAJA', JSON.stringify(await vista.getByRole('button', { name: 'Agregar Pago' }).boundingBox()), await vista.getByTestId('formulario-documento').evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight]));
-      await page.waitForTimeout(100);
-    }
-    await page.screenshot({ path: '/tmp/h12b-shots/f.png' });
     // The first payment: the sheet suggests the whole total; 50 000 in cash is typed instead.
     await vista.getByRole('button', { name: 'Agregar Pago' }).click();
     let hoja = page.getByRole('dialog', { name: 'Agregar Medio de Pago' });

@@ -124,7 +124,7 @@ describe('the customer detail in Chromium against the fake ERP', () => {
     await erp.reset();
     const pagina = await leer<{ results: Cliente[] }>('/api/movil/clientes/?page=1&page_size=300');
     const elegido = pagina.results.find(
-      (c) => c.cupo > 0 && c['latitud'] === null && c['estado'] === 'activo',
+      (c) => c.cupo > 0 && c['latitud'] === null && c['estado'] === true,
     );
     if (!elegido) throw new Error('El ERP de pruebas no tiene un cliente con cupo y sin posición.');
     cliente = elegido;

@@ -116,7 +116,7 @@ export function sembrarDocumentosDeDetalle(state: ErpState): IdsDocumentosDeDeta
   const ids = IDS_DOCUMENTOS_DE_DETALLE;
   const docs = state.data.documentos;
   if (docs.cotizaciones.some((d) => d.id === ids.cotizacion)) return ids;
-  const cliente = state.data.clientes.find((c) => c.estado === 'activo');
+  const cliente = state.data.clientes.find((c) => c.estado);
   const [a, b, c] = state.data.productos.filter((p) => !p.servicio);
   if (!cliente || !a || !b || !c) throw new Error('El seed no tiene cliente activo o productos.');
   const hoy = state.today;

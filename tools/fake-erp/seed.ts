@@ -15,7 +15,7 @@
  * - Customer: id (integer), nit and IdCliente (the same text), nit_dv, numero_documento,
  *   tipo_documento ("NIT" | "CC"), razon_social, nombre (= razon_social), nombre_comercial,
  *   contacto, direccion, barrio, ciudad, departamento, telefono, celular, email,
- *   lista_precio (1..8), condicion_pago, plazo_dias, cupo, latitud/longitud (numbers or null),
+ *   lista_precio (1..8), condicion_pago, dias_credito, cupo, latitud/longitud (numbers or null),
  *   vendedor_id (text), estado.
  * - Product: id, code and codigo (the same text), descripcion and nombre (the same text),
  *   referencia, codigo_barras (EAN-13), marca, categoria, unidad_id, unidad_nombre, unidad
@@ -218,12 +218,13 @@ export type Cliente = {
   email: string;
   lista_precio: number;
   condicion_pago: string;
-  plazo_dias: number;
+  dias_credito: number;
   cupo: number;
   latitud: number | null;
   longitud: number | null;
   vendedor_id: string;
-  estado: string;
+  /** Active flag, as the server sends it. */
+  estado: boolean;
   id_movil: string | null;
   [key: string]: JsonValue;
 };
@@ -784,12 +785,12 @@ function buildClientes(rnd: Random, count: number): Cliente[] {
         [8, 4],
       ] as const),
       condicion_pago: credito ? `Crédito ${plazo} días` : 'Contado',
-      plazo_dias: plazo,
+      dias_credito: plazo,
       cupo: credito ? rnd.int(4, 120) * 500_000 : 0,
       latitud: conGps ? roundCoord(ciudad.latitud + dist * Math.sin(ang)) : null,
       longitud: conGps ? roundCoord(ciudad.longitud + dist * Math.cos(ang)) : null,
       vendedor_id: String((i % VENDEDORES.length) + 1),
-      estado: rnd.chance(0.97) ? 'activo' : 'inactivo',
+      estado: rnd.chance(0.97),
       id_movil: null,
     });
   }
@@ -992,7 +993,7 @@ function buildDocumentos(
     remisiones: [],
     facturas: [],
   };
-  const activos = clientes.filter((c) => c.estado === 'activo');
+  const activos = clientes.filter((c) => c.estado);
   const bienes = productos.filter((p) => !p.servicio);
   if (activos.length === 0 || bienes.length === 0) return out;
   let docId = 1;
@@ -1080,7 +1081,7 @@ function buildDocumentos(
         doc.fecha_entrega = addDays(fecha, rnd.int(1, 5));
         doc.orden_compra = rnd.chance(0.3) ? `OC-${rnd.digits(5)}` : '';
       } else if (kind === 'facturas') {
-        doc.fecha_vencimiento = addDays(fecha, cliente.plazo_dias);
+        doc.fecha_vencimiento = addDays(fecha, cliente.dias_credito);
         doc.orden_compra = '';
         doc.medios_pago = [];
       }
@@ -1115,7 +1116,7 @@ function estadoSembrado(rnd: Random, kind: DocKind, fecha: string, today: string
 }
 
 function buildCxc(rnd: Random, opts: ResolvedSeedOptions, clientes: Cliente[]): Cxc[] {
-  const deudores = clientes.filter((c) => c.plazo_dias > 0 && c.estado === 'activo');
+  const deudores = clientes.filter((c) => c.dias_credito > 0 && c.estado);
   if (deudores.length === 0) return [];
   const out: Cxc[] = [];
   let numeroFe = 16000;
@@ -1128,7 +1129,7 @@ function buildCxc(rnd: Random, opts: ResolvedSeedOptions, clientes: Cliente[]): 
     const medellin = areaDeCliente(c) === 2;
     const numero = medellin ? `FM-${++numeroFm}` : `FE-${++numeroFe}`;
     const fecha = addDays(opts.today, -rnd.int(1, 180));
-    const vencimiento = addDays(fecha, c.plazo_dias);
+    const vencimiento = addDays(fecha, c.dias_credito);
     const valor = round(rnd.int(80_000, 9_000_000), 100);
     const abonado = rnd.chance(0.3);
     const saldo = abonado ? round(valor * (0.2 + rnd.next() * 0.6), 100) : valor;
@@ -1218,7 +1219,7 @@ function buildRutas(rnd: Random, clientes: Cliente[]): Ruta[] {
   let paradaId = 1;
   for (const v of VENDEDORES) {
     const propios = clientes.filter(
-      (c) => c.vendedor_id === String(v.idvendedor) && c.estado === 'activo',
+      (c) => c.vendedor_id === String(v.idvendedor) && c.estado,
     );
     let pool = rnd.sample(propios, propios.length);
     for (let dia = 1; dia <= 7; dia++) {

@@ -698,12 +698,12 @@ export class ErpState {
       email: text(body.email),
       lista_precio: lista !== null && lista >= 1 && lista <= 8 ? lista : 1,
       condicion_pago: text(body.condicion_pago) || 'Contado',
-      plazo_dias: int(body.plazo_dias) ?? 0,
+      dias_credito: int(body.dias_credito) ?? 0,
       cupo: num(body.cupo) ?? 0,
       latitud: coords?.latitud ?? null,
       longitud: coords?.longitud ?? null,
       vendedor_id: text(body.vendedor_id) || '1',
-      estado: text(body.estado) || 'activo',
+      estado: body.estado !== false,
       id_movil: text(body.id_movil) || null,
       creado_en: nowIso(),
     };
@@ -743,7 +743,6 @@ export class ErpState {
     'celular',
     'email',
     'condicion_pago',
-    'estado',
   ] as const;
 
   actualizarCliente(nit: string, body: JsonObject): Cliente {
@@ -756,6 +755,10 @@ export class ErpState {
         cliente[campo] = text(body[campo]);
         cambios++;
       }
+    }
+    if (typeof body.estado === 'boolean') {
+      cliente.estado = body.estado;
+      cambios++;
     }
     const lista = int(body.lista_precio);
     if (lista !== null) {

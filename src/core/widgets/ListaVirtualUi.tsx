@@ -12,6 +12,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -221,9 +222,26 @@ export function ListaVirtualUi<T>(props: ListaVirtualUiProps<T>) {
     };
   }, [desplazable]);
 
+  // New rows are rendered in the background, and a row's resize reported meanwhile is filed
+  // under the key its old place now belongs to; reading every row's height again once the new
+  // rows are in the page puts each height back under its own row.
+  const marco = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    for (const fila of marco.current?.children ?? []) {
+      if (!(fila instanceof HTMLElement)) continue;
+      const indice = Number(fila.dataset['index']);
+      const alto = fila.offsetHeight;
+      if (Number.isInteger(indice) && alto > 0) virtual.resizeItem(indice, alto);
+    }
+  }, [filas, virtual]);
+
   const filasVisibles = virtual.getVirtualItems();
   const contenido = (
-    <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtual.getTotalSize() }}>
+    <Box
+      ref={marco}
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtual.getTotalSize() }}
+    >
       {filasVisibles.map((item) => {
         const esEncabezado = conEncabezado && item.index === 0;
         const fila = esEncabezado ? undefined : filas[item.index - base];
