@@ -12,13 +12,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request as PeticionPw } from 'playwright-core';
-import { build, preview, type PreviewServer, type Rolldown } from 'vite';
+import type { Rolldown } from 'vite';
 import { lanzarChromium } from '../e2e/browser';
 import { FakeErp } from '../tools/fake-erp/FakeErp';
-import { puertoLibre, RAIZ } from '../tools/devServer';
+import { RAIZ } from '../tools/devServer';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco, type PaginaServida } from './PaginaDeBanco';
 
-const CONFIG = path.join(RAIZ, 'vite.config.ts');
 const VACIA = path.join(RAIZ, 'bench', 'harness', 'vacia');
 const RALENTIZACION_CPU = 4;
 const OBJETIVO_PROPORCION = 1.5;
@@ -27,11 +28,6 @@ const ESPERA_MS = 60_000;
 /** What the app's connectivity probe asks the server for. */
 const RUTA_SONDEO = '/api/movil/auth/login/';
 
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
-
 // ------------------------------------------------------------------------------ builds
 
 interface Compilacion {
@@ -39,35 +35,17 @@ interface Compilacion {
   salida: Rolldown.RolldownOutput;
 }
 
-/** Sets an environment variable while `trabajo` runs, then puts back what was there. */
-async function conVariable<T>(clave: string, valor: string, trabajo: () => Promise<T>): Promise<T> {
-  const antes = process.env[clave];
-  process.env[clave] = valor;
-  try {
-    return await trabajo();
-  } finally {
-    if (antes === undefined) delete process.env[clave];
-    else process.env[clave] = antes;
-  }
-}
-
 /**
- * `vite build` of the page under `raiz` into `outDir`, with the app's Vite config. The
- * other benchmarks' dev servers leave NODE_ENV at "development" in this process, which
- * would make Vite bundle React's development build: it is set to "production" here.
+ * The production build of the page under `raiz` into `outDir`, checked to carry none of
+ * React's development modules.
  */
-async function compilar(raiz: string, outDir: string, cacheDir: string): Promise<Compilacion> {
-  const r = await conVariable('NODE_ENV', 'production', () =>
-    build({
-      configFile: CONFIG,
-      root: raiz,
-      mode: 'production',
-      logLevel: 'warn',
-      cacheDir,
-      ...(raiz === RAIZ ? {} : { publicDir: false }),
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
+async function compilar(
+  raiz: string,
+  outDir: string,
+  cacheDir: string,
+  entorno: Record<string, string> = {},
+): Promise<Compilacion> {
+  const r = await PaginaDeBanco.compilar(raiz, outDir, cacheDir, { entorno });
   const salida = Array.isArray(r) ? r[0] : r;
   if (!salida || !('output' in salida)) throw new Error('vite build no devolvió su salida.');
   const desarrollo = salida.output.some(
@@ -79,26 +57,7 @@ async function compilar(raiz: string, outDir: string, cacheDir: string): Promise
 
 /** The app's build, its default server address set to `erpUrl`. */
 function compilarApp(erpUrl: string, outDir: string, cacheDir: string): Promise<Compilacion> {
-  return conVariable('VITE_DEFAULT_SERVER_URL', erpUrl, () => compilar(RAIZ, outDir, cacheDir));
-}
-
-interface Servidor {
-  url: string;
-  server: PreviewServer;
-}
-
-/** `vite preview` of a build on a free 127.0.0.1 port. */
-async function servir(raiz: string, outDir: string, cacheDir: string): Promise<Servidor> {
-  const puerto = await puertoLibre(0);
-  const server = await preview({
-    configFile: CONFIG,
-    root: raiz,
-    logLevel: 'warn',
-    cacheDir,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: puerto, strictPort: true, open: false },
-  });
-  return { url: `http://127.0.0.1:${puerto}`, server };
+  return compilar(RAIZ, outDir, cacheDir, { VITE_DEFAULT_SERVER_URL: erpUrl });
 }
 
 // ------------------------------------------------------------------------------ sizes
@@ -344,16 +303,16 @@ export async function benchArranque(opciones: { rondas?: number } = {}): Promise
   const rondas = opciones.rondas ?? Number(opcion('arranque-rondas', '11'));
   const tmp = await mkdtemp(path.join(tmpdir(), 'norvento-arranque-'));
   const cacheDir = path.join(tmp, 'cache-vite');
-  const servidores: Servidor[] = [];
+  const servidores: PaginaServida[] = [];
   let erp: FakeErp | null = null;
   let browser: Browser | null = null;
   try {
     erp = await FakeErp.start({ port: 0, controlPort: null });
     const app = await compilarApp(erp.url, path.join(tmp, 'app'), cacheDir);
     const vacia = await compilar(VACIA, path.join(tmp, 'vacia'), cacheDir);
-    const srvApp = await servir(RAIZ, app.outDir, cacheDir);
+    const srvApp = await PaginaDeBanco.servir(RAIZ, app.outDir, cacheDir);
     servidores.push(srvApp);
-    const srvVacia = await servir(VACIA, vacia.outDir, cacheDir);
+    const srvVacia = await PaginaDeBanco.servir(VACIA, vacia.outDir, cacheDir);
     servidores.push(srvVacia);
 
     browser = await lanzarChromium();

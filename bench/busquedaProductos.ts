@@ -13,19 +13,15 @@ import { NodeWasmSqliteEngine } from '../src/core/platform/NodeWasmSqliteEngine'
 import { Platform } from '../src/core/platform/Platform';
 import { DbHelper } from '../src/core/services/DbHelper';
 import { StorageService } from '../src/core/services/StorageService';
-import { contextoPersistente } from '../e2e/browser';
-import { iniciarVite } from '../tools/devServer';
 import { direccionCerrada } from '../tools/test/puertoCerrado';
-import { mediana, type Vigilante } from './medir';
+import { mediana } from './medir';
 import { medirBusqueda, type ResultadoBusqueda } from './medirBusquedaProductos';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
+import { vigilarTics } from './vigilarTics';
 
 const OBJETIVO_PROPORCION = 2;
 const OBJETIVO_TECLA_MS = 50;
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
 
 function ms(v: number): string {
   return `${v.toFixed(1)} ms`;
@@ -66,22 +62,7 @@ function informe(donde: string, r: ResultadoBusqueda): void {
 }
 
 /** The event loop's longest gap while `trabajo` runs (the in-memory SQLite runs on this thread). */
-const vigilarEnNode: Vigilante = async (trabajo) => {
-  let ultimo = performance.now();
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 1);
-  try {
-    const valor = await trabajo();
-    max = Math.max(max, performance.now() - ultimo);
-    return { valor, bloqueoMaxMs: max };
-  } finally {
-    clearInterval(tic);
-  }
-};
+const vigilarEnNode = vigilarTics(1);
 
 async function enNode(n: number, urlCerrada: string): Promise<ResultadoBusqueda> {
   Platform.install({
@@ -103,27 +84,12 @@ async function enNode(n: number, urlCerrada: string): Promise<ResultadoBusqueda>
 }
 
 async function enChromium(n: number, urlCerrada: string): Promise<ResultadoBusqueda> {
-  const vite = await iniciarVite({ silencioso: true });
-  const { ctx, cerrar } = await contextoPersistente();
-  try {
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${vite.url}/bench/harness/busqueda.html`);
-    await page.waitForFunction(
-      () => window.benchBusqueda !== undefined || window.benchBusquedaError,
-      null,
-      { timeout: 60_000 },
-    );
-    const error = await page.evaluate(() => window.benchBusquedaError);
-    if (error) throw new Error(error);
-    return await page.evaluate(([cantidad, url]) => window.benchBusqueda!.correr(cantidad, url), [
+  return PaginaDeBanco.enDesarrollo('bench/harness/busqueda.html', 'benchBusqueda', (page) =>
+    page.evaluate(([cantidad, url]) => window.benchBusqueda!.correr(cantidad, url), [
       n,
       urlCerrada,
-    ] as const);
-  } finally {
-    await cerrar();
-    await vite.close();
-  }
+    ] as const),
+  );
 }
 
 /** Runs the benchmark; `solo` limits it to "node" or "chromium" ("productos" runs both). */

@@ -6,65 +6,17 @@
 // CPU slowed down 4×, as a mid-range phone.
 //
 //   npx tsx bench/captura.ts [--captura-lineas=N] [--captura-teclas=N]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { contextoPersistente } from '../e2e/browser';
 import { FakeErp } from '../tools/fake-erp/FakeErp';
-import { puertoLibre, RAIZ } from '../tools/devServer';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 import type { Apertura, Tecla } from './harness/captura/main';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 
-const CONFIG = path.join(RAIZ, 'vite.config.ts');
-const PAGINA = path.join(RAIZ, 'bench', 'harness', 'captura');
 const OBJETIVO_TECLA_MS = 50;
 const OBJETIVO_BLOQUEO_MS = 100;
-const RALENTIZACIONES = [1, 4];
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
-
-/** The page's production build; the dev servers of other benchmarks leave NODE_ENV behind. */
-async function compilar(outDir: string, cacheDir: string): Promise<void> {
-  const antes = process.env['NODE_ENV'];
-  process.env['NODE_ENV'] = 'production';
-  try {
-    await build({
-      configFile: CONFIG,
-      root: PAGINA,
-      mode: 'production',
-      logLevel: 'warn',
-      cacheDir,
-      publicDir: false,
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (antes === undefined) delete process.env['NODE_ENV'];
-    else process.env['NODE_ENV'] = antes;
-  }
-}
-
-async function servir(
-  outDir: string,
-  cacheDir: string,
-): Promise<{ url: string; server: PreviewServer }> {
-  const puerto = await puertoLibre(0);
-  const server = await preview({
-    configFile: CONFIG,
-    root: PAGINA,
-    logLevel: 'warn',
-    cacheDir,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: puerto, strictPort: true, open: false },
-  });
-  return { url: `http://127.0.0.1:${puerto}`, server };
-}
 
 /** A quotation of `lineas` lines, each of another product, made on the ERP; gives its id. */
 async function cotizacionLarga(erp: FakeErp, token: string, lineas: number): Promise<number> {
@@ -151,100 +103,76 @@ export async function benchCaptura(
 ): Promise<void> {
   const lineas = opciones.lineas ?? Number(opcion('captura-lineas', '200'));
   const teclas = opciones.teclas ?? Number(opcion('captura-teclas', '40'));
-  const tmp = await mkdtemp(path.join(tmpdir(), 'norvento-captura-'));
-  const cacheDir = path.join(tmp, 'cache-vite');
-  let erp: FakeErp | null = null;
-  let servidor: PreviewServer | null = null;
-  let cerrar: (() => Promise<void>) | null = null;
+  const erp = await FakeErp.start({
+    port: 0,
+    controlPort: null,
+    seed: {
+      customers: 50,
+      products: lineas + 100,
+      documentsPerKind: 2,
+      receipts: 1,
+      receivables: 1,
+    },
+  });
   try {
-    erp = await FakeErp.start({
-      port: 0,
-      controlPort: null,
-      seed: {
-        customers: 50,
-        products: lineas + 100,
-        documentsPerKind: 2,
-        receipts: 1,
-        receivables: 1,
-      },
-    });
     const token = await tokenDeErp(erp.url);
     const origenId = await cotizacionLarga(erp, token, lineas);
-    await compilar(path.join(tmp, 'pagina'), cacheDir);
-    const srv = await servir(path.join(tmp, 'pagina'), cacheDir);
-    servidor = srv.server;
-    const persistente = await contextoPersistente();
-    cerrar = persistente.cerrar;
-    const page = await persistente.ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${srv.url}/`);
-    await page.waitForFunction(
-      () => window.benchCaptura !== undefined || window.benchCapturaError,
-      null,
-      { timeout: 60_000 },
-    );
-    const error = await page.evaluate(() => window.benchCapturaError);
-    if (error) throw new Error(error);
-    await page.evaluate(({ url, t }) => window.benchCaptura!.preparar(url, t), {
-      url: erp.url,
-      t: token,
+    const pagina = { carpeta: 'captura', nombre: 'benchCaptura' } as const;
+    await PaginaDeBanco.enProduccion(pagina, async (page, ctx) => {
+      await page.evaluate(({ url, t }) => window.benchCaptura!.preparar(url, t), {
+        url: erp.url,
+        t: token,
+      });
+
+      console.log(
+        `\nCaptura de documentos: pedido desde una cotización de ${lineas} líneas (build de ` +
+          `producción, Chromium), ${teclas} teclas en la cantidad de la última línea con los ` +
+          `totales a la vista`,
+      );
+      await PaginaDeBanco.aCadaVelocidad(ctx, page, async (ralentizacion) => {
+        // One opening first, not counted: the code's first run.
+        await page.evaluate((id) => window.benchCaptura!.abrir(id), origenId);
+        const apertura: Apertura = await page.evaluate(
+          (id) => window.benchCaptura!.abrir(id),
+          origenId,
+        );
+        const selector = await page.evaluate(() => window.benchCaptura!.alFinal());
+        const medidas = await teclear(page, selector, teclas);
+        const base = await teclear(
+          page,
+          await page.evaluate(() => window.benchCaptura!.abrirBase()),
+          teclas,
+        );
+        await page.evaluate(() => window.benchCaptura!.cerrar());
+
+        const latencias = medidas.map((m) => m.latenciaMs);
+        const bloqueos = medidas.map((m) => m.bloqueoMaxMs);
+        const peor = Math.max(...latencias);
+        const peorBloqueo = Math.max(...bloqueos);
+        console.log(`  CPU ${ralentizacion}×`);
+        console.log(
+          `    tecla → totales pintados   mediana ${f(mediana(latencias))}, p95 ` +
+            `${f(percentil(latencias, 95))}, peor ${f(peor)}   (objetivo < ${OBJETIVO_TECLA_MS} ms: ` +
+            `${cumple(percentil(latencias, 95), OBJETIVO_TECLA_MS)} en el p95)`,
+        );
+        console.log(
+          `    tarea más larga por tecla  peor ${f(peorBloqueo)}   (objetivo ≤ ${OBJETIVO_BLOQUEO_MS} ms: ` +
+            `${cumple(peorBloqueo, OBJETIVO_BLOQUEO_MS)}; 0 = ninguna tarea de más de 50 ms)`,
+        );
+        const latenciasBase = base.map((m) => m.latenciaMs);
+        console.log(
+          `    un campo solo, de base     mediana ${f(mediana(latenciasBase))}, p95 ` +
+            `${f(percentil(latenciasBase, 95))}, peor ${f(Math.max(...latenciasBase))}`,
+        );
+        console.log(
+          `    apertura con ${apertura.lineas} líneas     ${f(apertura.lineasMs)} hasta las ` +
+            `tarjetas, tarea más larga ${f(apertura.bloqueoMaxMs)}, ${apertura.tarjetasEnPagina} ` +
+            `tarjetas en la página`,
+        );
+      });
     });
-    const cdp = await persistente.ctx.newCDPSession(page);
-
-    console.log(
-      `\nCaptura de documentos: pedido desde una cotización de ${lineas} líneas (build de ` +
-        `producción, Chromium), ${teclas} teclas en la cantidad de la última línea con los ` +
-        `totales a la vista`,
-    );
-    for (const ralentizacion of RALENTIZACIONES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
-      // One opening first, not counted: the code's first run.
-      await page.evaluate((id) => window.benchCaptura!.abrir(id), origenId);
-      const apertura: Apertura = await page.evaluate(
-        (id) => window.benchCaptura!.abrir(id),
-        origenId,
-      );
-      const selector = await page.evaluate(() => window.benchCaptura!.alFinal());
-      const medidas = await teclear(page, selector, teclas);
-      const base = await teclear(
-        page,
-        await page.evaluate(() => window.benchCaptura!.abrirBase()),
-        teclas,
-      );
-      await page.evaluate(() => window.benchCaptura!.cerrar());
-
-      const latencias = medidas.map((m) => m.latenciaMs);
-      const bloqueos = medidas.map((m) => m.bloqueoMaxMs);
-      const peor = Math.max(...latencias);
-      const peorBloqueo = Math.max(...bloqueos);
-      console.log(`  CPU ${ralentizacion}×`);
-      console.log(
-        `    tecla → totales pintados   mediana ${f(mediana(latencias))}, p95 ` +
-          `${f(percentil(latencias, 95))}, peor ${f(peor)}   (objetivo < ${OBJETIVO_TECLA_MS} ms: ` +
-          `${cumple(percentil(latencias, 95), OBJETIVO_TECLA_MS)} en el p95)`,
-      );
-      console.log(
-        `    tarea más larga por tecla  peor ${f(peorBloqueo)}   (objetivo ≤ ${OBJETIVO_BLOQUEO_MS} ms: ` +
-          `${cumple(peorBloqueo, OBJETIVO_BLOQUEO_MS)}; 0 = ninguna tarea de más de 50 ms)`,
-      );
-      const latenciasBase = base.map((m) => m.latenciaMs);
-      console.log(
-        `    un campo solo, de base     mediana ${f(mediana(latenciasBase))}, p95 ` +
-          `${f(percentil(latenciasBase, 95))}, peor ${f(Math.max(...latenciasBase))}`,
-      );
-      console.log(
-        `    apertura con ${apertura.lineas} líneas     ${f(apertura.lineasMs)} hasta las ` +
-          `tarjetas, tarea más larga ${f(apertura.bloqueoMaxMs)}, ${apertura.tarjetasEnPagina} ` +
-          `tarjetas en la página`,
-      );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach().catch(() => undefined);
   } finally {
-    await cerrar?.().catch(() => undefined);
-    await servidor?.close().catch(() => undefined);
-    await erp?.stop().catch(() => undefined);
-    await rm(tmp, { recursive: true, force: true });
+    await erp.stop().catch(() => undefined);
   }
 }
 

@@ -8,63 +8,18 @@
 // filtered list). At the desktop's speed and with the CPU slowed down 4×, as a mid-range phone.
 //
 //   npx tsx bench/clientes.ts [--clientes-rondas=N]   (or npm run bench -- --solo=clientes)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
-import { contextoPersistente } from '../e2e/browser';
-import { puertoLibre, RAIZ } from '../tools/devServer';
 import { direccionCerrada } from '../tools/test/puertoCerrado';
 import type { AperturaClientes, EnvioClientes } from './harness/clientes/main';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 
-const CONFIG = path.join(RAIZ, 'vite.config.ts');
-const PAGINA = path.join(RAIZ, 'bench', 'harness', 'clientes');
 const CLIENTES = 20_000;
 /** Typed into the field, a key at a time; it matches a sixth of the customers. */
 const BUSQUEDA = 'ferret';
 const OBJETIVO_TECLA_MS = 50;
 const OBJETIVO_BLOQUEO_MS = 100;
-const RALENTIZACIONES = [1, 4];
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
-
-/** The page's production build; the dev servers of other benchmarks leave NODE_ENV behind. */
-async function compilar(outDir: string, cacheDir: string): Promise<void> {
-  const antes = process.env['NODE_ENV'];
-  process.env['NODE_ENV'] = 'production';
-  try {
-    await build({
-      configFile: CONFIG,
-      root: PAGINA,
-      mode: 'production',
-      logLevel: 'warn',
-      cacheDir,
-      publicDir: false,
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (antes === undefined) delete process.env['NODE_ENV'];
-    else process.env['NODE_ENV'] = antes;
-  }
-}
-
-async function servir(outDir: string, cacheDir: string): Promise<PreviewServer & { url: string }> {
-  const puerto = await puertoLibre(0);
-  const server = await preview({
-    configFile: CONFIG,
-    root: PAGINA,
-    logLevel: 'warn',
-    cacheDir,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: puerto, strictPort: true, open: false },
-  });
-  return Object.assign(server, { url: `http://127.0.0.1:${puerto}` });
-}
 
 function f(ms: number): string {
   return `${ms.toFixed(0).padStart(5)} ms`;
@@ -77,26 +32,8 @@ function cumple(ms: number, objetivo: number): string {
 /** Runs the customer list benchmark and prints its figures. */
 export async function benchClientes(opciones: { rondas?: number } = {}): Promise<void> {
   const rondas = opciones.rondas ?? Number(opcion('clientes-rondas', '5'));
-  const tmp = await mkdtemp(path.join(tmpdir(), 'norvento-clientes-'));
-  const cacheDir = path.join(tmp, 'cache-vite');
-  let servidor: PreviewServer | null = null;
-  let cerrar: (() => Promise<void>) | null = null;
-  try {
-    await compilar(path.join(tmp, 'pagina'), cacheDir);
-    const srv = await servir(path.join(tmp, 'pagina'), cacheDir);
-    servidor = srv;
-    const persistente = await contextoPersistente();
-    cerrar = persistente.cerrar;
-    const page = await persistente.ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${srv.url}/`);
-    await page.waitForFunction(
-      () => window.benchClientes !== undefined || window.benchClientesError,
-      null,
-      { timeout: 60_000 },
-    );
-    const error = await page.evaluate(() => window.benchClientesError);
-    if (error) throw new Error(error);
+  const pagina = { carpeta: 'clientes', nombre: 'benchClientes' } as const;
+  await PaginaDeBanco.enProduccion(pagina, async (page, ctx) => {
     const sinRespuesta = await direccionCerrada();
     /** Writes the cached list again, so the next opening reads it from the database. */
     const preparar = () =>
@@ -104,7 +41,6 @@ export async function benchClientes(opciones: { rondas?: number } = {}): Promise
         url: sinRespuesta,
         n: CLIENTES,
       });
-    const cdp = await persistente.ctx.newCDPSession(page);
 
     /** One round: open, type the search a key at a time, submit it. */
     const ronda = async () => {
@@ -131,8 +67,7 @@ export async function benchClientes(opciones: { rondas?: number } = {}): Promise
       `\nLista de clientes sin conexión: ${CLIENTES} clientes en la caché (build de producción, ` +
         `Chromium con el perfil en disco), ${rondas} rondas de abrir, escribir "${BUSQUEDA}" y buscar`,
     );
-    for (const ralentizacion of RALENTIZACIONES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
+    await PaginaDeBanco.aCadaVelocidad(ctx, page, async (ralentizacion) => {
       // One round first, not counted with the others: the code's first run, and the only
       // opening that reads the cached list from the database (it is written just before).
       await preparar();
@@ -187,14 +122,8 @@ export async function benchClientes(opciones: { rondas?: number } = {}): Promise
         `    lo mostrado              ${resultados[0]?.apertura.conteo ?? ''}; tras buscar: ` +
           `${resultados[0]?.envio.conteo ?? ''}`,
       );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach().catch(() => undefined);
-  } finally {
-    await cerrar?.().catch(() => undefined);
-    await servidor?.close().catch(() => undefined);
-    await rm(tmp, { recursive: true, force: true });
-  }
+    });
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -7,64 +7,16 @@
 // down 4×, as a mid-range phone.
 //
 //   npx tsx bench/listas.ts [--listas-rondas=N]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
-import { contextoPersistente } from '../e2e/browser';
-import { puertoLibre, RAIZ } from '../tools/devServer';
 import { direccionCerrada } from '../tools/test/puertoCerrado';
 import type { Apertura, Recorrido } from './harness/listas/main';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 
-const CONFIG = path.join(RAIZ, 'vite.config.ts');
-const PAGINA = path.join(RAIZ, 'bench', 'harness', 'listas');
 const CACHEADAS = 3000;
 const ENCOLADAS = 50;
 const OBJETIVO_BLOQUEO_MS = 100;
-const RALENTIZACIONES = [1, 4];
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
-
-/** The page's production build; the dev servers of other benchmarks leave NODE_ENV behind. */
-async function compilar(outDir: string, cacheDir: string): Promise<void> {
-  const antes = process.env['NODE_ENV'];
-  process.env['NODE_ENV'] = 'production';
-  try {
-    await build({
-      configFile: CONFIG,
-      root: PAGINA,
-      mode: 'production',
-      logLevel: 'warn',
-      cacheDir,
-      publicDir: false,
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (antes === undefined) delete process.env['NODE_ENV'];
-    else process.env['NODE_ENV'] = antes;
-  }
-}
-
-async function servir(
-  outDir: string,
-  cacheDir: string,
-): Promise<{ url: string; server: PreviewServer }> {
-  const puerto = await puertoLibre(0);
-  const server = await preview({
-    configFile: CONFIG,
-    root: PAGINA,
-    logLevel: 'warn',
-    cacheDir,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: puerto, strictPort: true, open: false },
-  });
-  return { url: `http://127.0.0.1:${puerto}`, server };
-}
 
 function f(ms: number): string {
   return `${ms.toFixed(0).padStart(5)} ms`;
@@ -77,42 +29,20 @@ function cumple(ms: number): string {
 /** Runs the document list benchmark and prints its figures. */
 export async function benchListas(opciones: { rondas?: number } = {}): Promise<void> {
   const rondas = opciones.rondas ?? Number(opcion('listas-rondas', '7'));
-  const tmp = await mkdtemp(path.join(tmpdir(), 'norvento-listas-'));
-  const cacheDir = path.join(tmp, 'cache-vite');
-  let servidor: { server: PreviewServer } | null = null;
-  let cerrar: (() => Promise<void>) | null = null;
-  try {
-    await compilar(path.join(tmp, 'pagina'), cacheDir);
-    const srv = await servir(path.join(tmp, 'pagina'), cacheDir);
-    servidor = srv;
-    const persistente = await contextoPersistente();
-    cerrar = persistente.cerrar;
-    const page = await persistente.ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${srv.url}/`);
-    await page.waitForFunction(
-      () => window.benchListas !== undefined || window.benchListasError,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    const error = await page.evaluate(() => window.benchListasError);
-    if (error) throw new Error(error);
+  const pagina = { carpeta: 'listas', nombre: 'benchListas' } as const;
+  await PaginaDeBanco.enProduccion(pagina, async (page, ctx) => {
     const sinRespuesta = await direccionCerrada();
     await page.evaluate(({ url, n, m }) => window.benchListas!.preparar(url, n, m), {
       url: sinRespuesta,
       n: CACHEADAS,
       m: ENCOLADAS,
     });
-    const cdp = await persistente.ctx.newCDPSession(page);
 
     console.log(
       `\nLista de cotizaciones sin conexión: ${CACHEADAS} en la caché y ${ENCOLADAS} en la cola ` +
         `(build de producción, Chromium con el perfil en disco), ${rondas} aperturas`,
     );
-    for (const ralentizacion of RALENTIZACIONES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralentizacion });
+    await PaginaDeBanco.aCadaVelocidad(ctx, page, async (ralentizacion) => {
       // One opening first, not counted: the code's first run.
       await page.evaluate(() => window.benchListas!.abrir());
       const aperturas: Apertura[] = [];
@@ -141,14 +71,8 @@ export async function benchListas(opciones: { rondas?: number } = {}): Promise<v
           `bloqueo más largo ${f(recorrido.bloqueoMaxMs)} (${cumple(recorrido.bloqueoMaxMs)}), ` +
           `a lo sumo ${recorrido.filasEnPaginaMax} filas en la página`,
       );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach().catch(() => undefined);
-  } finally {
-    await cerrar?.().catch(() => undefined);
-    await servidor?.server.close().catch(() => undefined);
-    await rm(tmp, { recursive: true, force: true });
-  }
+    });
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

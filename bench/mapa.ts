@@ -11,13 +11,10 @@ import { FakeErp } from '../tools/fake-erp/FakeErp';
 import { iniciarVite } from '../tools/devServer';
 import type { MedidaMapa } from './harness/mapa';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 
 const TELEFONO: [number, number] = [4.6097, -74.0817];
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
 
 function f(ms: number): string {
   return `${ms.toFixed(0).padStart(6)} ms`;
@@ -53,18 +50,7 @@ export async function benchMapa(): Promise<void> {
     });
     // The base layer's tiles are not what is measured.
     await ctx.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (r) => r.abort());
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${vite.url}/bench/harness/mapa.html`);
-    await page.waitForFunction(
-      () => window.benchMapa !== undefined || window.benchMapaError,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    const error = await page.evaluate(() => window.benchMapaError);
-    if (error) throw new Error(error);
+    const page = await PaginaDeBanco.abrir(ctx, `${vite.url}/bench/harness/mapa.html`, 'benchMapa');
     const medir = () => page.evaluate((n) => window.benchMapa!.medir(n), paradas);
 
     // The first push loads and warms the map's code; it is not counted.

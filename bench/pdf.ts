@@ -6,18 +6,13 @@
 //
 //   npx tsx bench/pdf.ts [--pdf-rondas=N]
 import { pathToFileURL } from 'node:url';
-import { contextoPersistente } from '../e2e/browser';
-import { iniciarVite } from '../tools/devServer';
 import type { MedidaPdf } from './harness/pdf';
 import { mediana } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 
 const LINEAS = [1, 60, 300];
 const OBJETIVO_PROPORCION = 1.0;
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
 
 function f(ms: number): string {
   return `${ms.toFixed(0).padStart(6)} ms`;
@@ -54,26 +49,13 @@ function informe(medidas: MedidaPdf[], rondas: number): void {
 /** Runs the PDF benchmark and prints its figures. */
 export async function benchPdf(): Promise<void> {
   const rondas = Number(opcion('pdf-rondas', '5'));
-  const vite = await iniciarVite({ silencioso: true });
-  const { ctx, cerrar } = await contextoPersistente();
-  try {
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${vite.url}/bench/harness/pdf.html`);
-    await page.waitForFunction(() => window.benchPdf !== undefined || window.benchPdfError, null, {
-      timeout: 60_000,
-    });
-    const error = await page.evaluate(() => window.benchPdfError);
-    if (error) throw new Error(error);
+  await PaginaDeBanco.enDesarrollo('bench/harness/pdf.html', 'benchPdf', async (page) => {
     const medidas = await page.evaluate(({ lineas, n }) => window.benchPdf!.correr(lineas, n), {
       lineas: LINEAS,
       n: rondas,
     });
     informe(medidas, rondas);
-  } finally {
-    await cerrar();
-    await vite.close();
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -25,19 +25,16 @@ import { Platform } from '../src/core/platform/Platform';
 import { ApiClient } from '../src/core/services/ApiClient';
 import { DbHelper } from '../src/core/services/DbHelper';
 import { StorageService } from '../src/core/services/StorageService';
-import { contextoPersistente } from '../e2e/browser';
-import { iniciarVite, RAIZ } from '../tools/devServer';
-import { mediana, type Vigilante } from './medir';
+import { RAIZ } from '../tools/devServer';
+import { mediana } from './medir';
 import { medirPrefetch, type ResultadoPrefetch } from './medirPrefetch';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
+import { vigilarTics } from './vigilarTics';
 
 const OBJETIVO_PROPORCION = 1.5;
 const OBJETIVO_BLOQUEO_MS = 100;
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
 
 interface Conjunto {
   nombre: 'campo' | 'demo';
@@ -157,22 +154,7 @@ function informe(donde: string, c: Conjunto, r: ResultadoPrefetch): void {
  * this same thread, so its statements count as blocks here (in the browser and on the
  * phone the engine runs off the page's thread).
  */
-const vigilarEnNode: Vigilante = async (trabajo) => {
-  let ultimo = performance.now();
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 1);
-  try {
-    const valor = await trabajo();
-    max = Math.max(max, performance.now() - ultimo);
-    return { valor, bloqueoMaxMs: max };
-  } finally {
-    clearInterval(tic);
-  }
-};
+const vigilarEnNode = vigilarTics(1);
 
 async function enNode(url: string, token: string, rondas: number): Promise<ResultadoPrefetch> {
   Platform.install({
@@ -198,28 +180,13 @@ async function enNode(url: string, token: string, rondas: number): Promise<Resul
 }
 
 async function enChromium(url: string, token: string, rondas: number): Promise<ResultadoPrefetch> {
-  const vite = await iniciarVite({ silencioso: true });
-  const { ctx, cerrar } = await contextoPersistente();
-  try {
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${vite.url}/bench/harness/prefetch.html`);
-    await page.waitForFunction(
-      () => window.benchPrefetch !== undefined || window.benchPrefetchError,
-      null,
-      { timeout: 60_000 },
-    );
-    const error = await page.evaluate(() => window.benchPrefetchError);
-    if (error) throw new Error(error);
-    return await page.evaluate(([u, t, n]) => window.benchPrefetch!.correr(u, t, n), [
+  return PaginaDeBanco.enDesarrollo('bench/harness/prefetch.html', 'benchPrefetch', (page) =>
+    page.evaluate(([u, t, n]) => window.benchPrefetch!.correr(u, t, n), [
       url,
       token,
       rondas,
-    ] as const);
-  } finally {
-    await cerrar();
-    await vite.close();
-  }
+    ] as const),
+  );
 }
 
 /** Runs the benchmark; `solo` limits it to "node" or "chromium". */

@@ -18,9 +18,9 @@ import { SystemClock } from '../src/core/platform/Clock';
 import { NodeWasmSqliteEngine } from '../src/core/platform/NodeWasmSqliteEngine';
 import { Platform } from '../src/core/platform/Platform';
 import { DbHelper } from '../src/core/services/DbHelper';
-import { contextoPersistente } from '../e2e/browser';
-import { iniciarVite } from '../tools/devServer';
 import { mediana, medir, type Resultado } from './medir';
+import { opcion } from './opcion';
+import { PaginaDeBanco } from './PaginaDeBanco';
 import { productos } from './productos';
 import { benchPrefetch } from './prefetch';
 import { benchArranque } from './arranque';
@@ -31,11 +31,6 @@ import { benchCxc } from './cxc';
 import { benchMapa } from './mapa';
 import { benchClientes } from './clientes';
 import { benchCaptura } from './captura';
-
-function opcion(nombre: string, porDefecto: string): string {
-  const arg = process.argv.find((a) => a.startsWith(`--${nombre}=`));
-  return arg ? arg.slice(nombre.length + 3) : porDefecto;
-}
 
 const N = Number(opcion('productos', '50000'));
 const RONDAS = Number(opcion('rondas', '5'));
@@ -73,19 +68,7 @@ async function enNode(): Promise<void> {
 }
 
 async function enChromium(): Promise<void> {
-  const vite = await iniciarVite({ silencioso: true });
-  // A profile on disk, as a real browser has: a private context keeps OPFS in memory
-  // behind a much slower path.
-  const { ctx, cerrar } = await contextoPersistente();
-  try {
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('[página]', e.message));
-    await page.goto(`${vite.url}/bench/harness/bench.html`);
-    await page.waitForFunction(() => window.bench !== undefined || window.benchError, null, {
-      timeout: 60_000,
-    });
-    const error = await page.evaluate(() => window.benchError);
-    if (error) throw new Error(error);
+  await PaginaDeBanco.enDesarrollo('bench/harness/bench.html', 'bench', async (page) => {
     const r = await page.evaluate(({ n, rondas }) => window.bench!.correr(n, rondas), {
       n: N,
       rondas: RONDAS,
@@ -95,22 +78,13 @@ async function enChromium(): Promise<void> {
       `bloqueo más largo del hilo de la página durante getList: mediana ` +
         `${mediana(bloqueos).toFixed(0)} ms, peor ${Math.max(...bloqueos).toFixed(0)} ms`,
     ]);
-  } finally {
-    await cerrar();
-    await vite.close();
-  }
+  });
 }
 
-if (
-  SOLO !== 'arranque' &&
-  SOLO !== 'pdf' &&
-  SOLO !== 'productos' &&
-  SOLO !== 'listas' &&
-  SOLO !== 'cxc' &&
-  SOLO !== 'mapa' &&
-  SOLO !== 'clientes' &&
-  SOLO !== 'captura'
-) {
+/** The `--solo=` values of one benchmark alone, besides `arranque`. */
+const UNO_SOLO = ['pdf', 'productos', 'listas', 'cxc', 'mapa', 'clientes', 'captura'];
+
+if (SOLO !== 'arranque' && !UNO_SOLO.includes(SOLO)) {
   if (SOLO !== 'chromium') await enNode();
   if (SOLO !== 'node') await enChromium();
 
@@ -142,15 +116,4 @@ if (SOLO === '' || SOLO === 'chromium' || SOLO === 'clientes') await benchClient
 if (SOLO === '' || SOLO === 'chromium' || SOLO === 'captura') await benchCaptura();
 
 // The cold start: the production build up to a login field that takes input (Chromium only).
-if (
-  SOLO !== 'node' &&
-  SOLO !== 'pdf' &&
-  SOLO !== 'productos' &&
-  SOLO !== 'listas' &&
-  SOLO !== 'cxc' &&
-  SOLO !== 'mapa' &&
-  SOLO !== 'clientes' &&
-  SOLO !== 'captura'
-) {
-  await benchArranque();
-}
+if (SOLO !== 'node' && !UNO_SOLO.includes(SOLO)) await benchArranque();

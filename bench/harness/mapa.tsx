@@ -21,6 +21,7 @@ import { RutaDetalle } from '../../src/features/rutas/models/RutaDetalle';
 import { RutasProvider } from '../../src/features/rutas/providers/RutasProvider';
 import { RutaMapaScreen } from '../../src/features/rutas/screens/RutaMapaScreen';
 import { RuteoService } from '../../src/features/rutas/screens/RuteoService';
+import { cuadro } from './esperas';
 
 export interface MedidaMapa {
   /** From the push to every stop's marker on screen. */
@@ -69,10 +70,6 @@ function rutaDe(n: number): Ruta {
     );
   });
   return new Ruta(1, 'Ruta de banco', '3', 'Vendedor de banco', detalles);
-}
-
-function siguienteCuadro(): Promise<number> {
-  return new Promise((r) => requestAnimationFrame(r));
 }
 
 try {
@@ -126,7 +123,7 @@ try {
       let puntosLinea = 0;
       try {
         while (lineaMs < 0 || marcadoresMs < 0) {
-          const t = await siguienteCuadro();
+          const t = await cuadro();
           if (t - inicio > 30_000) {
             const mapa = document.querySelector('[data-testid="mapa-ruta"]');
             throw new Error(
@@ -151,7 +148,7 @@ try {
         clearInterval(tic);
         navegador.pop();
         await cerrada;
-        await siguienteCuadro();
+        await cuadro();
       }
       return { marcadoresMs, lineaMs, puntosLinea, bloqueoMs: max };
     },

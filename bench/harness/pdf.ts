@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../../src/core/platform/KeyValueStore';
 import { Platform } from '../../src/core/platform/Platform';
 import { PdfGeneratorService } from '../../src/core/services/PdfGeneratorService';
 import { facturaDeBanco } from '../facturaDeBanco';
+import { vigilarTics } from '../vigilarTics';
 
 export interface MedidaPdf {
   lineas: number;
@@ -36,23 +37,8 @@ function paginasDe(bytes: Uint8Array): number {
   return texto.match(/\/Type\s*\/Page(?![s\w])/g)?.length ?? 0;
 }
 
-/** The longest gap between ticks of a 0 ms timer while `trabajo` runs. */
-async function vigilar<T>(trabajo: () => Promise<T>): Promise<{ valor: T; bloqueoMs: number }> {
-  let ultimo = performance.now();
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 0);
-  try {
-    const valor = await trabajo();
-    max = Math.max(max, performance.now() - ultimo);
-    return { valor, bloqueoMs: max };
-  } finally {
-    clearInterval(tic);
-  }
-}
+/** The longest gap between ticks of a 0 ms timer while the work runs. */
+const vigilar = vigilarTics(0);
 
 window.benchPdf = {
   async correr(lineas, rondas) {
@@ -64,11 +50,11 @@ window.benchPdf = {
       const m: MedidaPdf = { lineas: n, ms: [], bloqueoMs: [], bytes: 0, paginas: 0 };
       for (let r = 0; r < rondas; r++) {
         const inicio = performance.now();
-        const { valor, bloqueoMs } = await vigilar(() =>
+        const { valor, bloqueoMaxMs } = await vigilar(() =>
           PdfGeneratorService.generateInvoicePdf(factura),
         );
         m.ms.push(performance.now() - inicio);
-        m.bloqueoMs.push(bloqueoMs);
+        m.bloqueoMs.push(bloqueoMaxMs);
         m.bytes = valor.length;
         m.paginas = paginasDe(valor);
       }

@@ -1218,9 +1218,7 @@ function buildRutas(rnd: Random, clientes: Cliente[]): Ruta[] {
   const out: Ruta[] = [];
   let paradaId = 1;
   for (const v of VENDEDORES) {
-    const propios = clientes.filter(
-      (c) => c.vendedor_id === String(v.idvendedor) && c.estado,
-    );
+    const propios = clientes.filter((c) => c.vendedor_id === String(v.idvendedor) && c.estado);
     let pool = rnd.sample(propios, propios.length);
     for (let dia = 1; dia <= 7; dia++) {
       const n = dia === 7 ? 4 : 10;

@@ -1,33 +1,26 @@
 // The capture screen benchmark's page (not part of the app's build): the browser's platform
 // with the worker's SQLite, the order form opened from a quotation of many lines on the fake
 // ERP, as the app shows it, and functions on `window` that open it and time keystrokes.
-import { CssBaseline, TextField, ThemeProvider } from '@mui/material';
-import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { SystemClock } from '../../../src/core/platform/Clock';
-import { FetchTransport } from '../../../src/core/platform/FetchTransport';
+import { TextField } from '@mui/material';
+import { useState } from 'react';
 import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { MemoryKeyValueStore } from '../../../src/core/platform/KeyValueStore';
-import { Platform } from '../../../src/core/platform/Platform';
-import { WorkerSqliteEngine } from '../../../src/core/platform/WorkerSqliteEngine';
 import { ConfigProvider } from '../../../src/core/providers/ConfigProvider';
-import type { RegistroDeHolders, TipoHolder } from '../../../src/core/providers/HolderContext';
-import { HolderContext } from '../../../src/core/providers/HolderContext';
+import type { RegistroDeHolders } from '../../../src/core/providers/HolderContext';
 import { SoporteProvider } from '../../../src/core/providers/SoporteProvider';
 import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
-import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { ConnectivityService } from '../../../src/core/services/ConnectivityService';
-import { DbHelper } from '../../../src/core/services/DbHelper';
 import { StorageService } from '../../../src/core/services/StorageService';
 import { SyncService } from '../../../src/core/services/SyncService';
-import { AppTheme } from '../../../src/core/theme/AppTheme';
-import { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
-import { useNotifier } from '../../../src/core/utils/useNotifier';
+import type { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
 import { Usuario } from '../../../src/features/auth/models/Usuario';
 import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider';
 import { TipoDocumento } from '../../../src/features/documentos/models/TipoDocumento';
 import { CrearDocumentoScreen } from '../../../src/features/documentos/screens/CrearDocumentoScreen';
+import { Escena, registroDe } from '../Escena';
+import { cuadro, espera } from '../esperas';
+import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
+import { tareaMasLargaEntre } from '../vigilarHilo';
 
 export interface Apertura {
   /** From the render to the frame where the form holds every line of the origin. */
@@ -64,38 +57,7 @@ declare global {
   }
 }
 
-Platform.install({
-  sqlite: new WorkerSqliteEngine(),
-  clock: new SystemClock(),
-  http: new FetchTransport(),
-  preferences: new MemoryKeyValueStore(),
-  secure: new MemoryKeyValueStore(),
-});
-
-const TEMA = AppTheme.getTheme();
-
-const tareasLargas: { inicio: number; fin: number }[] = [];
-try {
-  new PerformanceObserver((lista) => {
-    for (const e of lista.getEntries()) {
-      tareasLargas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
-    }
-  }).observe({ type: 'longtask', buffered: false });
-} catch {
-  // Long tasks are not reported by every browser.
-}
-
-function bloqueoEntre(inicio: number, fin: number): number {
-  let max = 0;
-  for (const t of tareasLargas) {
-    if (t.fin > inicio && t.inicio < fin) max = Math.max(max, t.fin - t.inicio);
-  }
-  return max;
-}
-
-function cuadro(): Promise<number> {
-  return new Promise((r) => requestAnimationFrame(r));
-}
+instalarPlataformaDeBanco();
 
 /** The moment after the next frame has been painted. */
 function trasPintar(): Promise<number> {
@@ -108,33 +70,7 @@ function trasPintar(): Promise<number> {
   );
 }
 
-function espera(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-/** What the page shows, changed through a holder's notice as the app's navigator does. */
-class Escena extends ChangeNotifier {
-  contenido: ReactNode = null;
-
-  mostrar(contenido: ReactNode): void {
-    this.contenido = contenido;
-    this.notifyListeners();
-  }
-}
-
-const escena = new Escena();
-
-function Pantalla() {
-  useNotifier(escena);
-  return <>{escena.contenido}</>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={TEMA}>
-    <CssBaseline />
-    <Pantalla />
-  </ThemeProvider>,
-);
+const escena = Escena.montar();
 
 let token = '';
 
@@ -165,14 +101,7 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
     redirect: () => null,
   });
   nav.iniciar();
-  return {
-    registro: {
-      leer<T extends ChangeNotifier>(tipo: TipoHolder<T>): T {
-        return mapa.get(tipo) as T;
-      },
-    },
-    nav,
-  };
+  return { registro: registroDe(mapa), nav };
 }
 
 /** The bare page: one field of the same kind, and a text drawn from what is typed. */
@@ -215,7 +144,7 @@ const observador = new MutationObserver(() => {
   void trasPintar().then(async (fin) => {
     // Long-task entries arrive after their task.
     await espera(30);
-    medida.resultado = { latenciaMs: fin - inicio, bloqueoMaxMs: bloqueoEntre(inicio, fin) };
+    medida.resultado = { latenciaMs: fin - inicio, bloqueoMaxMs: tareaMasLargaEntre(inicio, fin) };
   });
 });
 
@@ -231,18 +160,14 @@ const bench = {
     const { registro, nav } = await holders();
     await espera(100);
     const t0 = performance.now();
-    escena.mostrar(
-      <HolderContext.Provider value={registro}>
-        <NavegadorContext.Provider value={nav}>
-          <PaginaContext.Provider value={nav.actual!}>
-            <CrearDocumentoScreen
-              tipo={TipoDocumento.pedido}
-              origenId={origenId}
-              origenTipo="cotizacion"
-            />
-          </PaginaContext.Provider>
-        </NavegadorContext.Provider>
-      </HolderContext.Provider>,
+    escena.mostrarPantalla(
+      registro,
+      nav,
+      <CrearDocumentoScreen
+        tipo={TipoDocumento.pedido}
+        origenId={origenId}
+        origenTipo="cotizacion"
+      />,
     );
     let t1 = await cuadro();
     const listo = () =>
@@ -255,7 +180,7 @@ const bench = {
     await espera(500);
     return {
       lineasMs: t1 - t0,
-      bloqueoMaxMs: bloqueoEntre(t0, performance.now()),
+      bloqueoMaxMs: tareaMasLargaEntre(t0, performance.now()),
       tarjetasEnPagina: document.querySelectorAll('[data-testid="tarjeta-linea"]').length,
       lineas: Number(document.querySelector('form[data-lineas]')?.getAttribute('data-lineas')),
     };
@@ -306,14 +231,4 @@ const bench = {
   },
 };
 
-const estado = document.getElementById('estado');
-DbHelper.database.then(
-  () => {
-    window.benchCaptura = bench;
-    if (estado) estado.textContent = 'listo';
-  },
-  (error: unknown) => {
-    window.benchCapturaError = error instanceof Error ? error.message : String(error);
-    if (estado) estado.textContent = `error: ${window.benchCapturaError}`;
-  },
-);
+publicarBanco('benchCaptura', bench);

@@ -2,31 +2,22 @@
 // with the worker's SQLite on OPFS and a server address nothing answers at, the customer list
 // screen as the app shows it, and functions on `window` that fill the cached list, open the
 // screen, time each keystroke of a search and its submission while the page's thread is watched.
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AuthStatus } from '../../../src/core/models/AuthStatus';
-import { SystemClock } from '../../../src/core/platform/Clock';
-import { FetchTransport } from '../../../src/core/platform/FetchTransport';
 import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { MemoryKeyValueStore } from '../../../src/core/platform/KeyValueStore';
-import { Platform } from '../../../src/core/platform/Platform';
-import { WorkerSqliteEngine } from '../../../src/core/platform/WorkerSqliteEngine';
-import type { RegistroDeHolders, TipoHolder } from '../../../src/core/providers/HolderContext';
-import { HolderContext } from '../../../src/core/providers/HolderContext';
+import type { RegistroDeHolders } from '../../../src/core/providers/HolderContext';
 import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
-import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
-import { DbHelper } from '../../../src/core/services/DbHelper';
 import { StorageService } from '../../../src/core/services/StorageService';
-import { AppTheme } from '../../../src/core/theme/AppTheme';
-import { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
-import { useNotifier } from '../../../src/core/utils/useNotifier';
+import type { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
 import { Usuario } from '../../../src/features/auth/models/Usuario';
 import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider';
 import { ClienteListScreen } from '../../../src/features/clientes/screens/ClienteListScreen';
 import { CLAVE_CLIENTES } from '../../../src/features/clientes/screens/ClienteListScreenState';
+import { Escena, registroDe } from '../Escena';
+import { cuadro, espera } from '../esperas';
+import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
+import { vigilarHilo } from '../vigilarHilo';
 
 export interface AperturaClientes {
   /** From the render to the frame with the first customer cards. */
@@ -68,15 +59,8 @@ declare global {
   }
 }
 
-Platform.install({
-  sqlite: new WorkerSqliteEngine(),
-  clock: new SystemClock(),
-  http: new FetchTransport(),
-  preferences: new MemoryKeyValueStore(),
-  secure: new MemoryKeyValueStore(),
-});
+instalarPlataformaDeBanco();
 
-const TEMA = AppTheme.getTheme();
 const NEGOCIOS = [
   'Tienda',
   'Droguería',
@@ -126,17 +110,6 @@ function clientes(n: number): Record<string, unknown>[] {
   });
 }
 
-const tareasLargas: { inicio: number; fin: number }[] = [];
-try {
-  new PerformanceObserver((lista) => {
-    for (const e of lista.getEntries()) {
-      tareasLargas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
-    }
-  }).observe({ type: 'longtask', buffered: false });
-} catch {
-  // Long tasks are not reported by every browser.
-}
-
 /** The browser's own timing of each input event: from the event to the frame after it. */
 const eventos: { nombre: string; inicio: number; duracion: number }[] = [];
 try {
@@ -149,36 +122,6 @@ try {
   // Event timing is not reported by every browser.
 }
 
-/** Watches the thread from now on: the longest gap between 0 ms timer ticks or long task. */
-function vigilar(): () => Promise<number> {
-  const inicio = performance.now();
-  let ultimo = inicio;
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 0);
-  return async () => {
-    const fin = performance.now();
-    clearInterval(tic);
-    max = Math.max(max, fin - ultimo);
-    await espera(50); // long-task entries arrive after the task
-    for (const t of tareasLargas) {
-      if (t.fin > inicio && t.inicio < fin) max = Math.max(max, t.fin - t.inicio);
-    }
-    return max;
-  };
-}
-
-function cuadro(): Promise<number> {
-  return new Promise((r) => requestAnimationFrame(r));
-}
-
-function espera(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 /** The frame after the next one has been drawn: what the user sees after a change. */
 async function trasPintar(): Promise<number> {
   await cuadro();
@@ -186,29 +129,7 @@ async function trasPintar(): Promise<number> {
   return performance.now();
 }
 
-/** What the page shows, changed through a holder's notice as the app's navigator does. */
-class Escena extends ChangeNotifier {
-  contenido: ReactNode = null;
-
-  mostrar(contenido: ReactNode): void {
-    this.contenido = contenido;
-    this.notifyListeners();
-  }
-}
-
-const escena = new Escena();
-
-function Pantalla() {
-  useNotifier(escena);
-  return <>{escena.contenido}</>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={TEMA}>
-    <CssBaseline />
-    <Pantalla />
-  </ThemeProvider>,
-);
+const escena = Escena.montar();
 
 /** The holders the screen reads, new for every opening, like a fresh start of the app. */
 async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<RutaBase> }> {
@@ -223,14 +144,7 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
     redirect: () => null,
   });
   nav.iniciar();
-  return {
-    registro: {
-      leer<T extends ChangeNotifier>(tipo: TipoHolder<T>): T {
-        return mapa.get(tipo) as T;
-      },
-    },
-    nav,
-  };
+  return { registro: registroDe(mapa), nav };
 }
 
 function lista(): HTMLElement | null {
@@ -266,17 +180,9 @@ const bench = {
     bench.cerrar();
     const { registro, nav } = await holders();
     await espera(100);
-    const terminar = vigilar();
+    const terminar = vigilarHilo();
     const t0 = performance.now();
-    escena.mostrar(
-      <HolderContext.Provider value={registro}>
-        <NavegadorContext.Provider value={nav}>
-          <PaginaContext.Provider value={nav.actual!}>
-            <ClienteListScreen />
-          </PaginaContext.Provider>
-        </NavegadorContext.Provider>
-      </HolderContext.Provider>,
-    );
+    escena.mostrarPantalla(registro, nav, <ClienteListScreen />);
     let t1 = await cuadro();
     while (!lista()?.querySelector('[data-testid="tarjeta-cliente"]')) {
       if (t1 - t0 > 30_000) throw new Error('La lista de clientes no mostró clientes en 30 s.');
@@ -308,7 +214,7 @@ const bench = {
   },
 
   vigilarEscritura() {
-    finEscritura = vigilar();
+    finEscritura = vigilarHilo();
   },
 
   finEscritura(): Promise<number> {
@@ -316,7 +222,7 @@ const bench = {
   },
 
   armarEnvio() {
-    envio = { t0: siguienteTecla(), antes: conteo(), terminar: vigilar() };
+    envio = { t0: siguienteTecla(), antes: conteo(), terminar: vigilarHilo() };
   },
 
   async esperarEnvio(): Promise<EnvioClientes> {
@@ -336,14 +242,4 @@ const bench = {
   },
 };
 
-const estado = document.getElementById('estado');
-DbHelper.database.then(
-  () => {
-    window.benchClientes = bench;
-    if (estado) estado.textContent = 'listo';
-  },
-  (error: unknown) => {
-    window.benchClientesError = error instanceof Error ? error.message : String(error);
-    if (estado) estado.textContent = `error: ${window.benchClientesError}`;
-  },
-);
+publicarBanco('benchClientes', bench);

@@ -6,22 +6,19 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { SystemClock } from '../../../src/core/platform/Clock';
-import { FetchTransport } from '../../../src/core/platform/FetchTransport';
 import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { MemoryKeyValueStore } from '../../../src/core/platform/KeyValueStore';
-import { Platform } from '../../../src/core/platform/Platform';
-import { WorkerSqliteEngine } from '../../../src/core/platform/WorkerSqliteEngine';
 import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
 import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
-import { DbHelper } from '../../../src/core/services/DbHelper';
 import { StorageService } from '../../../src/core/services/StorageService';
 import { AppTheme } from '../../../src/core/theme/AppTheme';
 import { agruparCxc } from '../../../src/features/cxc/models/agruparCxc';
 import { CxcListScreen } from '../../../src/features/cxc/screens/CxcListScreen';
 import { CLAVE_CXC } from '../../../src/features/cxc/screens/CxcListScreenState';
+import { cuadro, espera } from '../esperas';
+import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
+import { vigilarHilo } from '../vigilarHilo';
 
 export interface AperturaCxc {
   /** From the render to the frame with the first customer card. */
@@ -51,13 +48,7 @@ declare global {
   }
 }
 
-Platform.install({
-  sqlite: new WorkerSqliteEngine(),
-  clock: new SystemClock(),
-  http: new FetchTransport(),
-  preferences: new MemoryKeyValueStore(),
-  secure: new MemoryKeyValueStore(),
-});
+instalarPlataformaDeBanco();
 
 const TEMA = AppTheme.getTheme();
 const ESTADOS = ['pendiente', 'abonado', 'vencido'];
@@ -88,47 +79,6 @@ function filasCxc(n: number, clientes: number): Record<string, unknown>[] {
       vendedor_id: String(1 + (c % 12)),
     };
   });
-}
-
-const tareasLargas: { inicio: number; fin: number }[] = [];
-try {
-  new PerformanceObserver((lista) => {
-    for (const e of lista.getEntries()) {
-      tareasLargas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
-    }
-  }).observe({ type: 'longtask', buffered: false });
-} catch {
-  // Long tasks are not reported by every browser.
-}
-
-/** Watches the thread from now on: the longest gap between 0 ms timer ticks or long task. */
-function vigilar(): () => Promise<number> {
-  const inicio = performance.now();
-  let ultimo = inicio;
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 0);
-  return async () => {
-    const fin = performance.now();
-    clearInterval(tic);
-    max = Math.max(max, fin - ultimo);
-    await espera(50); // long-task entries arrive after the task
-    for (const t of tareasLargas) {
-      if (t.fin > inicio && t.inicio < fin) max = Math.max(max, t.fin - t.inicio);
-    }
-    return max;
-  };
-}
-
-function cuadro(): Promise<number> {
-  return new Promise((r) => requestAnimationFrame(r));
-}
-
-function espera(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }
 
 let raiz: Root | null = null;
@@ -190,7 +140,7 @@ const bench = {
       );
     }
     await espera(100);
-    const terminar = vigilar();
+    const terminar = vigilarHilo();
     const t0 = performance.now();
     mostrar?.(++aperturas);
     let t1 = await cuadro();
@@ -225,14 +175,4 @@ const bench = {
   },
 };
 
-const estado = document.getElementById('estado');
-DbHelper.database.then(
-  () => {
-    window.benchCxc = bench;
-    if (estado) estado.textContent = 'listo';
-  },
-  (error: unknown) => {
-    window.benchCxcError = error instanceof Error ? error.message : String(error);
-    if (estado) estado.textContent = `error: ${window.benchCxcError}`;
-  },
-);
+publicarBanco('benchCxc', bench);

@@ -2,33 +2,25 @@
 // with the worker's SQLite on OPFS and a server address nothing answers at, the quotation
 // list screen as the app shows it, and functions on `window` that fill the cache and the
 // queue, open the list and scroll it while the page's thread is watched.
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { SystemClock } from '../../../src/core/platform/Clock';
-import { FetchTransport } from '../../../src/core/platform/FetchTransport';
 import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { MemoryKeyValueStore } from '../../../src/core/platform/KeyValueStore';
-import { Platform } from '../../../src/core/platform/Platform';
-import { WorkerSqliteEngine } from '../../../src/core/platform/WorkerSqliteEngine';
-import type { RegistroDeHolders, TipoHolder } from '../../../src/core/providers/HolderContext';
-import { HolderContext } from '../../../src/core/providers/HolderContext';
 import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
-import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
 import { DbHelper } from '../../../src/core/services/DbHelper';
 import { StorageService } from '../../../src/core/services/StorageService';
 import { SyncQueueService } from '../../../src/core/services/SyncQueueService';
 import { SyncService } from '../../../src/core/services/SyncService';
-import { AppTheme } from '../../../src/core/theme/AppTheme';
-import { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
-import { useNotifier } from '../../../src/core/utils/useNotifier';
+import type { RegistroDeHolders } from '../../../src/core/providers/HolderContext';
+import type { ChangeNotifier } from '../../../src/core/utils/ChangeNotifier';
 import { AuthStatus } from '../../../src/core/models/AuthStatus';
 import { Usuario } from '../../../src/features/auth/models/Usuario';
 import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider';
 import { CotizacionProvider } from '../../../src/features/cotizaciones/providers/CotizacionProvider';
 import { CotizacionListScreen } from '../../../src/features/cotizaciones/screens/CotizacionListScreen';
+import { Escena, registroDe } from '../Escena';
+import { cuadro, espera } from '../esperas';
+import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
+import { vigilarHilo } from '../vigilarHilo';
 
 export interface Apertura {
   /** From the render to the frame with the list's first row. */
@@ -60,15 +52,8 @@ declare global {
   }
 }
 
-Platform.install({
-  sqlite: new WorkerSqliteEngine(),
-  clock: new SystemClock(),
-  http: new FetchTransport(),
-  preferences: new MemoryKeyValueStore(),
-  secure: new MemoryKeyValueStore(),
-});
+instalarPlataformaDeBanco();
 
-const TEMA = AppTheme.getTheme();
 const ESTADOS = ['pendiente', 'aprobada', 'vencida', 'convertida', 'anulada'];
 
 /** Quotations as the server lists them, each with one to six lines. */
@@ -112,74 +97,7 @@ function cotizaciones(n: number): Record<string, unknown>[] {
   });
 }
 
-const tareasLargas: { inicio: number; fin: number }[] = [];
-try {
-  new PerformanceObserver((lista) => {
-    for (const e of lista.getEntries()) {
-      tareasLargas.push({ inicio: e.startTime, fin: e.startTime + e.duration });
-    }
-  }).observe({ type: 'longtask', buffered: false });
-} catch {
-  // Long tasks are not reported by every browser.
-}
-
-/** Watches the thread from now on: the longest gap between 0 ms timer ticks or long task. */
-function vigilar(): () => Promise<number> {
-  const inicio = performance.now();
-  let ultimo = inicio;
-  let max = 0;
-  const tic = setInterval(() => {
-    const t = performance.now();
-    max = Math.max(max, t - ultimo);
-    ultimo = t;
-  }, 0);
-  return async () => {
-    const fin = performance.now();
-    clearInterval(tic);
-    max = Math.max(max, fin - ultimo);
-    await new Promise((r) => setTimeout(r, 50)); // long-task entries arrive after the task
-    for (const t of tareasLargas) {
-      if (t.fin > inicio && t.inicio < fin) max = Math.max(max, t.fin - t.inicio);
-    }
-    return max;
-  };
-}
-
-function cuadro(): Promise<number> {
-  return new Promise((r) => requestAnimationFrame(r));
-}
-
-function espera(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-/**
- * What the page shows, changed the way the app's navigator changes its pages: a holder's
- * notice, read through the app's subscription hook, so the screen mounts in a synchronous
- * render under a theme and a baseline mounted once.
- */
-class Escena extends ChangeNotifier {
-  contenido: ReactNode = null;
-
-  mostrar(contenido: ReactNode): void {
-    this.contenido = contenido;
-    this.notifyListeners();
-  }
-}
-
-const escena = new Escena();
-
-function Pantalla() {
-  useNotifier(escena);
-  return <>{escena.contenido}</>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={TEMA}>
-    <CssBaseline />
-    <Pantalla />
-  </ThemeProvider>,
-);
+const escena = Escena.montar();
 
 let cacheadas = 0;
 let encoladas = 0;
@@ -205,14 +123,7 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
     redirect: () => null,
   });
   nav.iniciar();
-  return {
-    registro: {
-      leer<T extends ChangeNotifier>(tipo: TipoHolder<T>): T {
-        return mapa.get(tipo) as T;
-      },
-    },
-    nav,
-  };
+  return { registro: registroDe(mapa), nav };
 }
 
 function lista(): HTMLElement | null {
@@ -245,17 +156,9 @@ const bench = {
     bench.cerrar();
     const { registro, nav } = await holders();
     await espera(100);
-    const terminar = vigilar();
+    const terminar = vigilarHilo();
     const t0 = performance.now();
-    escena.mostrar(
-      <HolderContext.Provider value={registro}>
-        <NavegadorContext.Provider value={nav}>
-          <PaginaContext.Provider value={nav.actual!}>
-            <CotizacionListScreen />
-          </PaginaContext.Provider>
-        </NavegadorContext.Provider>
-      </HolderContext.Provider>,
-    );
+    escena.mostrarPantalla(registro, nav, <CotizacionListScreen />);
     let t1 = await cuadro();
     while (!lista()?.querySelector('[data-index="0"]')) {
       if (t1 - t0 > 30_000) throw new Error('La lista no mostró filas en 30 s.');
@@ -276,7 +179,7 @@ const bench = {
     if (!el) throw new Error('La lista no está abierta.');
     el.scrollTop = 0;
     await espera(200);
-    const terminar = vigilar();
+    const terminar = vigilarHilo();
     const t0 = performance.now();
     let cuadros = 0;
     let filasMax = 0;
@@ -299,14 +202,4 @@ const bench = {
   },
 };
 
-const estado = document.getElementById('estado');
-DbHelper.database.then(
-  () => {
-    window.benchListas = bench;
-    if (estado) estado.textContent = 'listo';
-  },
-  (error: unknown) => {
-    window.benchListasError = error instanceof Error ? error.message : String(error);
-    if (estado) estado.textContent = `error: ${window.benchListasError}`;
-  },
-);
+publicarBanco('benchListas', bench);

@@ -119,4 +119,29 @@ describe('ConnectivityService', () => {
     expect(avisos.n).toBe(2);
     c.dispose();
   });
+
+  it('a network lost while the first probe is in flight leaves it offline', async () => {
+    servidor.manejador = () => ({ status: 405, demoraMs: 300 });
+    const c = new ConnectivityService();
+    const inicio = c.init();
+    await vi.waitFor(() => expect(servidor.recibidas).toHaveLength(1));
+    p.network.emitir(['none']);
+    await inicio;
+    expect(c.isOnline).toBe(false);
+    c.dispose();
+  });
+
+  it('of two probes in flight the later one decides', async () => {
+    const c = new ConnectivityService();
+    await c.init();
+    servidor.manejador = () => ({ status: 405, demoraMs: 300 });
+    const primera = c.checkNow();
+    await vi.waitFor(() => expect(servidor.recibidas.length).toBeGreaterThan(1));
+    await StorageService.saveBaseUrl(cerrada);
+    const segunda = c.checkNow();
+    expect(await segunda).toBe(false);
+    await primera;
+    expect(c.isOnline).toBe(false);
+    c.dispose();
+  });
 });

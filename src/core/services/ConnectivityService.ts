@@ -19,6 +19,8 @@ export class ConnectivityService extends ChangeNotifier {
   estadoConocido = false;
 
   private _suscripcion: (() => void) | null = null;
+  /** Bumped by every probe and every network loss: only the latest one sets the flag. */
+  private _ronda = 0;
 
   async init(): Promise<void> {
     try {
@@ -30,17 +32,19 @@ export class ConnectivityService extends ChangeNotifier {
     } catch {
       // Without the stored time the banner just shows none.
     }
+    if (this.disposed) return;
+    // Listening before the first probe: a network lost while it is in flight is not missed.
+    this._suscripcion = Platform.network.onChange((tipos) => this._onRed(tipos));
     await this.checkNow();
-    if (!this.disposed) {
-      this._suscripcion = Platform.network.onChange((tipos) => this._onRed(tipos));
-      this.notifyListeners();
-    }
+    if (!this.disposed) this.notifyListeners();
   }
 
   /** Probes the server now; the result is the new online flag. */
   async checkNow(): Promise<boolean> {
+    const ronda = ++this._ronda;
     const online = await ConnectivityService._sondear();
-    this._setStatus(online);
+    // A probe overtaken by a newer probe or a network loss tells nothing current.
+    if (ronda === this._ronda) this._setStatus(online);
     return this.isOnline;
   }
 
@@ -54,6 +58,7 @@ export class ConnectivityService extends ChangeNotifier {
     if (tipos.some((t) => REDES_CON_SALIDA.includes(t))) {
       void this.checkNow();
     } else {
+      this._ronda++;
       this._setStatus(false);
     }
   }
