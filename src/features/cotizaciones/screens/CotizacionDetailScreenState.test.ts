@@ -1,71 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { IdsDocumentosDeDetalle } from '../../../../tools/fake-erp/documentosDeDetalle';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import {
-  hasta,
-  modalArriba,
-  NavegadorDetalleDePrueba,
-} from '../../../../tools/test/detalleDocumentoDePrueba';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
+import { describe, expect, it } from 'vitest';
+import { hasta, modalArriba } from '../../../../tools/test/detalleDocumentoDePrueba';
+import { entornoDetalleDePrueba } from '../../../../tools/test/entornoDetalleDePrueba';
 import { Cotizacion } from '../../../core/models/Cotizacion';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
-import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import type { HojaCompartirWhatsAppProps } from '../../../core/widgets/HojaCompartirWhatsApp';
 import { CotizacionProvider } from '../providers/CotizacionProvider';
 import { _CotizacionDetailScreenState, NO_CONVERTIBLE } from './CotizacionDetailScreenState';
 import type { DialogoAnularCotizacionProps } from './DialogoAnularCotizacion';
 
-let erp: FakeErp;
-let ids: IdsDocumentosDeDetalle;
-let plataforma: PlataformaDePrueba;
-let holder: CotizacionProvider;
-let capa: CapaPantalla;
-let navegador: NavegadorDetalleDePrueba;
-let token: string;
+const entorno = entornoDetalleDePrueba(() => new CotizacionProvider());
 
 const conPermiso = { usuario: { tienePermiso: (p: string) => p === 'convertir_documentos' } };
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  ids = erp.sembrarDocumentosDeDetalle();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  token = await tokenDeErp(erp.url);
-  holder = new CotizacionProvider();
-  holder.updateToken(token);
-  capa = new CapaPantalla();
-  navegador = new NavegadorDetalleDePrueba();
-});
-
 async function abrir(id: number, sesion = conPermiso): Promise<_CotizacionDetailScreenState> {
-  const estado = new _CotizacionDetailScreenState(id, {
-    holder,
-    navegador,
-    contexto: capa,
-    sesion,
-  });
+  const estado = new _CotizacionDetailScreenState(id, { ...entorno.deps(), sesion });
   await estado.montar();
   expect(estado.cuerpo).toBe('documento');
   return estado;
 }
 
 const anulaciones = () =>
-  erp.requests({ method: 'POST', path: `/api/movil/cotizaciones/${ids.cotizacion}/anular/` });
+  entorno.erp.requests({
+    method: 'POST',
+    path: `/api/movil/cotizaciones/${entorno.ids.cotizacion}/anular/`,
+  });
 
 function cotizacion(json: Record<string, unknown>): Cotizacion {
   return Cotizacion.fromJson({ id: 1, numero: 'CO-1', estado_display: 'Activa', ...json });
@@ -73,7 +31,7 @@ function cotizacion(json: Record<string, unknown>): Cotizacion {
 
 describe('what the quotation detail shows', () => {
   it('its pills, rows, active lines only, and the app bar title', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     const c = estado.documento!;
     const S = _CotizacionDetailScreenState;
     expect(estado.titulo).toBe('Cotización COT 77/Ñ');
@@ -209,39 +167,39 @@ describe('the quotation menu', () => {
   });
 
   it('"Convertir a Pedido" opens the order form from the quotation, result ignored', async () => {
-    const estado = await abrir(ids.cotizacionAprobada);
+    const estado = await abrir(entorno.ids.cotizacionAprobada);
     expect(estado.opcionesMenu.map((o) => o.texto)).toEqual([
       'Convertir a Pedido',
       'Anular Cotización',
     ]);
     estado._elegirMenu('pedido');
-    expect(navegador.empujes).toEqual([
+    expect(entorno.navegador.empujes).toEqual([
       {
         ruta: '/pedidos/crear',
-        extra: { origenId: ids.cotizacionAprobada, origenTipo: 'cotizacion' },
+        extra: { origenId: entorno.ids.cotizacionAprobada, origenTipo: 'cotizacion' },
       },
     ]);
-    expect(capa.aviso).toBeNull();
+    expect(entorno.capa.aviso).toBeNull();
   });
 
   it('a quotation that can no longer be converted is refused with a snack bar for 4 s', async () => {
-    const estado = await abrir(ids.cotizacion);
-    await holder.anular(ids.cotizacion, '');
+    const estado = await abrir(entorno.ids.cotizacion);
+    await entorno.holder.anular(entorno.ids.cotizacion, '');
     estado._convertirAPedido();
-    expect(navegador.empujes).toEqual([]);
-    expect(capa.aviso).toMatchObject({ texto: NO_CONVERTIBLE, duracionMs: 4000 });
+    expect(entorno.navegador.empujes).toEqual([]);
+    expect(entorno.capa.aviso).toMatchObject({ texto: NO_CONVERTIBLE, duracionMs: 4000 });
   });
 });
 
 describe('the annulment', () => {
   it("sends the reason as typed, shows the server's message in green and the reloaded quotation", async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     const fin = estado._confirmarAnular();
-    const dialogo = modalArriba<DialogoAnularCotizacionProps>(capa);
+    const dialogo = modalArriba<DialogoAnularCotizacionProps>(entorno.capa);
     dialogo.props.onAnular('  Cliente desistió ');
     await fin;
     expect(anulaciones().map((r) => r.body)).toEqual([{ motivo: '  Cliente desistió ' }]);
-    expect(capa.aviso).toMatchObject({
+    expect(entorno.capa.aviso).toMatchObject({
       tipo: 'exito',
       texto: 'Cotización COT 77/Ñ anulada exitosamente.',
     });
@@ -251,45 +209,45 @@ describe('the annulment', () => {
   });
 
   it('an empty reason sends an empty object; a dismissed dialog sends nothing', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     const cancelada = estado._confirmarAnular();
-    modalArriba<DialogoAnularCotizacionProps>(capa).props.onCancelar();
+    modalArriba<DialogoAnularCotizacionProps>(entorno.capa).props.onCancelar();
     await cancelada;
     expect(anulaciones()).toHaveLength(0);
     const vacia = estado._confirmarAnular();
-    modalArriba<DialogoAnularCotizacionProps>(capa).props.onAnular('');
+    modalArriba<DialogoAnularCotizacionProps>(entorno.capa).props.onAnular('');
     await vacia;
     expect(anulaciones().map((r) => r.body)).toEqual([{}]);
   });
 
   it('cannot be sent twice: no second dialog, and the menu item is disabled while it runs', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     const primera = estado._confirmarAnular();
     void estado._confirmarAnular();
-    expect(capa.modales).toHaveLength(1);
-    erp.setDelay(300, `/api/movil/cotizaciones/${ids.cotizacion}/anular/`);
-    modalArriba<DialogoAnularCotizacionProps>(capa).props.onAnular('x');
+    expect(entorno.capa.modales).toHaveLength(1);
+    entorno.erp.setDelay(300, `/api/movil/cotizaciones/${entorno.ids.cotizacion}/anular/`);
+    modalArriba<DialogoAnularCotizacionProps>(entorno.capa).props.onAnular('x');
     await hasta(() => estado.anulando);
     expect(estado.opcionesMenu.find((o) => o.valor === 'anular')).toMatchObject({
       deshabilitada: true,
     });
     await estado._confirmarAnular();
-    expect(capa.modales).toHaveLength(0);
+    expect(entorno.capa.modales).toHaveLength(0);
     await primera;
     expect(anulaciones()).toHaveLength(1);
   });
 
   it('a refusal shows "Error: " and its text in red, and the error view until "Reintentar"', async () => {
-    const estado = await abrir(ids.cotizacion);
-    erp.failNext(`/api/movil/cotizaciones/${ids.cotizacion}/anular/`, {
+    const estado = await abrir(entorno.ids.cotizacion);
+    entorno.erp.failNext(`/api/movil/cotizaciones/${entorno.ids.cotizacion}/anular/`, {
       status: 400,
       body: { error: 'La cotización ya fue facturada.' },
     });
     const fin = estado._confirmarAnular();
-    modalArriba<DialogoAnularCotizacionProps>(capa).props.onAnular('');
+    modalArriba<DialogoAnularCotizacionProps>(entorno.capa).props.onAnular('');
     await fin;
     const texto = 'ApiException(400): La cotización ya fue facturada.';
-    expect(capa.aviso).toMatchObject({ tipo: 'error', texto: `Error: ${texto}` });
+    expect(entorno.capa.aviso).toMatchObject({ tipo: 'error', texto: `Error: ${texto}` });
     expect([estado.cuerpo, estado.textoError]).toEqual(['error', texto]);
     await estado._reintentar();
     expect([estado.cuerpo, estado.documento?.estado]).toEqual(['documento', 'activa']);
@@ -298,9 +256,9 @@ describe('the annulment', () => {
 
 describe('output', () => {
   it('"Ver PDF" hands the PDF to the print preview under the safe file name', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     await estado._verPdfCotizacion();
-    const [trabajo] = plataforma.impresora.trabajos;
+    const [trabajo] = entorno.plataforma.impresora.trabajos;
     expect([trabajo?.nombreTrabajo, trabajo?.formato]).toEqual([
       'cotizacion_COT_77__.pdf',
       'predeterminado',
@@ -309,10 +267,10 @@ describe('output', () => {
   });
 
   it('"Compartir PDF" shares it with its subject; a failure is a red snack bar, only while shown', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     await estado._compartirPdfCotizacion();
     expect(
-      plataforma.compartidor.compartidos.map(({ nombre, tipo, asunto }) => ({
+      entorno.plataforma.compartidor.compartidos.map(({ nombre, tipo, asunto }) => ({
         nombre,
         tipo,
         asunto,
@@ -324,22 +282,22 @@ describe('output', () => {
         asunto: 'Cotización N° COT 77/Ñ',
       },
     ]);
-    plataforma.impresora.falla = new Error('Sin servicio de impresión');
+    entorno.plataforma.impresora.falla = new Error('Sin servicio de impresión');
     await estado._verPdfCotizacion();
-    expect(capa.aviso).toMatchObject({
+    expect(entorno.capa.aviso).toMatchObject({
       tipo: 'error',
       texto: 'Error al generar PDF de cotización local: Sin servicio de impresión',
     });
-    plataforma.compartidor.falla = new Error('Sin espacio');
-    capa.desmontar();
+    entorno.plataforma.compartidor.falla = new Error('Sin espacio');
+    entorno.capa.desmontar();
     await estado._compartirPdfCotizacion();
-    expect(capa.aviso).toBeNull();
+    expect(entorno.capa.aviso).toBeNull();
   });
 
   it('WhatsApp opens the sheet with the title, no phone, and the PDF on demand', async () => {
-    const estado = await abrir(ids.cotizacion);
+    const estado = await abrir(entorno.ids.cotizacion);
     const cerrada = estado._compartirWhatsAppCotizacion();
-    const hoja = modalArriba<HojaCompartirWhatsAppProps>(capa);
+    const hoja = modalArriba<HojaCompartirWhatsAppProps>(entorno.capa);
     expect([hoja.props.titulo, hoja.props.telefonoInicial]).toEqual(['Cotización N° COT 77/Ñ', '']);
     hoja.props.cerrar();
     await cerrada;

@@ -7,10 +7,12 @@ import { WhatsAppService } from '../../../core/services/WhatsAppService';
 import { fechaLegible } from '../../../core/utils/fechaLegible';
 import { formatearCantidad } from '../../../core/utils/formatearCantidad';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
+import { chipsDeLinea } from '../../../core/widgets/detalle/chipsDeLinea';
 import {
   _DetalleDocumentoScreenState,
   type DependenciasDetalle,
 } from '../../../core/widgets/detalle/DetalleDocumentoScreenState';
+import { PERMISO_CONVERTIR, type SesionDetalle } from '../../../core/widgets/detalle/SesionDetalle';
 import type {
   ChipDetalle,
   FilaDetalle,
@@ -21,17 +23,12 @@ import type {
 import type { CotizacionProvider } from '../providers/CotizacionProvider';
 import { DialogoAnularCotizacion } from './DialogoAnularCotizacion';
 
-export const PERMISO_CONVERTIR = 'convertir_documentos';
 export const NO_CONVERTIBLE = 'No es posible convertir a pedido (ya adjudicada o anulada).';
 const DURACION_AVISO_MS = 4000;
 
 /** A row of the "Información general" card: a `_fila`, or the VAT-exempt row (`_filaBadge`). */
 export type FilaInformacionCotizacion =
   ({ readonly tipo: 'fila' } & FilaDetalle) | { readonly tipo: 'exento' };
-
-export interface SesionDetalle {
-  readonly usuario: { tienePermiso(permiso: string): boolean } | null;
-}
 
 export interface DependenciasCotizacionDetalle extends DependenciasDetalle<CotizacionProvider> {
   sesion: SesionDetalle;
@@ -135,10 +132,7 @@ export class _CotizacionDetailScreenState extends _DetalleDocumentoScreenState<
   }
 
   static _productoItem(l: CotizacionDetalle): LineaDetalle {
-    const chips: ChipDetalle[] = [
-      { icono: 'cantidad', texto: `${formatearCantidad(l.cantidad)} ${l.unidad}` },
-    ];
-    if (l.bodegaNombre !== '') chips.push({ icono: 'bodega', texto: l.bodegaNombre });
+    const chips = chipsDeLinea(l.cantidad, l.unidad, l.bodegaNombre);
     const variaciones: ChipDetalle[] = [];
     if (l.tieneVariaciones) {
       if (l.tallaNombre !== '') variaciones.push({ icono: 'talla', texto: l.tallaNombre });

@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { IdsDocumentosDeDetalle } from '../../../../tools/fake-erp/documentosDeDetalle';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import {
-  modalArriba,
-  NavegadorDetalleDePrueba,
-} from '../../../../tools/test/detalleDocumentoDePrueba';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
-import { ApiClient } from '../../../core/services/ApiClient';
+import { describe, expect, it } from 'vitest';
+import { modalArriba } from '../../../../tools/test/detalleDocumentoDePrueba';
+import { entornoDetalleDePrueba } from '../../../../tools/test/entornoDetalleDePrueba';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
-import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import type { HojaCompartirWhatsAppProps } from '../../../core/widgets/HojaCompartirWhatsApp';
 import { FacturaProvider } from '../providers/FacturaProvider';
 import { _FacturaDetailScreenState } from './FacturaDetailScreenState';
 
-let erp: FakeErp;
-let ids: IdsDocumentosDeDetalle;
-let plataforma: PlataformaDePrueba;
-let holder: FacturaProvider;
-let capa: CapaPantalla;
+const entorno = entornoDetalleDePrueba(() => new FacturaProvider());
 
 const S = _FacturaDetailScreenState;
 
@@ -34,31 +18,8 @@ function filasVisibles(f: JsonMap): [string, string][] {
     .map((r) => [r.etiqueta, r.valor]);
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  ids = erp.sembrarDocumentosDeDetalle();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  holder = new FacturaProvider();
-  holder.updateToken(await tokenDeErp(erp.url));
-  capa = new CapaPantalla();
-});
-
 async function abrir(id: number) {
-  const estado = new _FacturaDetailScreenState(id, {
-    holder,
-    navegador: new NavegadorDetalleDePrueba(),
-    contexto: capa,
-  });
+  const estado = new _FacturaDetailScreenState(id, entorno.deps());
   await estado.montar();
   expect(estado.cuerpo).toBe('documento');
   return estado;
@@ -242,36 +203,38 @@ describe('reading the invoice object', () => {
 
 describe('output', () => {
   it('the ticket goes to the print preview on the 58 mm roll as ticket_factura_<number>.pdf', async () => {
-    const estado = await abrir(ids.factura);
+    const estado = await abrir(entorno.ids.factura);
     expect(estado.titulo).toBe('Factura FE-900006');
     await estado._imprimirTicketFactura();
     await estado._verPdfFactura();
-    expect(plataforma.impresora.trabajos.map((t) => [t.nombreTrabajo, t.formato])).toEqual([
+    expect(entorno.plataforma.impresora.trabajos.map((t) => [t.nombreTrabajo, t.formato])).toEqual([
       ['ticket_factura_FE-900006.pdf', 'rollo58'],
       ['factura_FE-900006.pdf', 'predeterminado'],
     ]);
     await estado._compartirPdfFactura();
-    expect(plataforma.compartidor.compartidos.map((a) => [a.nombre, a.asunto])).toEqual([
+    expect(entorno.plataforma.compartidor.compartidos.map((a) => [a.nombre, a.asunto])).toEqual([
       ['factura_FE-900006.pdf', 'Factura de Venta N° FE-900006'],
     ]);
   });
 
   it('the invoice of odd kinds: its letter PDF fails as a red snack bar, its ticket prints, its sheet opens', async () => {
-    const estado = await abrir(ids.facturaRara);
+    const estado = await abrir(entorno.ids.facturaRara);
     expect(estado.titulo).toBe('Factura 57');
     await estado._verPdfFactura();
-    expect(capa.aviso).toMatchObject({
+    expect(entorno.capa.aviso).toMatchObject({
       tipo: 'error',
       texto: 'Error al generar PDF local: "medio_pago_nombre" no es un texto',
     });
     await estado._compartirPdfFactura();
-    expect(capa.aviso?.texto).toBe('Error al compartir PDF: "medio_pago_nombre" no es un texto');
+    expect(entorno.capa.aviso?.texto).toBe(
+      'Error al compartir PDF: "medio_pago_nombre" no es un texto',
+    );
     await estado._imprimirTicketFactura();
-    expect(plataforma.impresora.trabajos.map((t) => t.nombreTrabajo)).toEqual([
+    expect(entorno.plataforma.impresora.trabajos.map((t) => t.nombreTrabajo)).toEqual([
       'ticket_factura_57.pdf',
     ]);
     const cerrada = estado._compartirWhatsAppFactura();
-    const hoja = modalArriba<HojaCompartirWhatsAppProps>(capa);
+    const hoja = modalArriba<HojaCompartirWhatsAppProps>(entorno.capa);
     expect(hoja.props.titulo).toBe('Factura N° 57');
     hoja.props.cerrar();
     await cerrada;

@@ -1,16 +1,15 @@
 import type { JsonMap } from '../../../core/services/CacheService';
 import { PdfGeneratorService } from '../../../core/services/PdfGeneratorService';
 import { WhatsAppService } from '../../../core/services/WhatsAppService';
-import { formatearCantidad } from '../../../core/utils/formatearCantidad';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { leerNumero } from '../../../core/utils/leerNumero';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
+import { chipsDeLinea } from '../../../core/widgets/detalle/chipsDeLinea';
 import {
   _DetalleDocumentoScreenState,
   type DependenciasDetalle,
 } from '../../../core/widgets/detalle/DetalleDocumentoScreenState';
 import type {
-  ChipDetalle,
   FilaDetalle,
   LineaDetalle,
   TotalesDetalle,
@@ -98,20 +97,16 @@ export class _FacturaDetailScreenState extends _DetalleDocumentoScreenState<
   static _productoItem(l: JsonMap): LineaDetalle {
     const codigo = texto(l, 'producto_code');
     const nombre = texto(l, 'producto_nombre');
-    const chips: ChipDetalle[] = [
-      {
-        icono: 'cantidad',
-        texto: `${formatearCantidad(numero(l, 'cantidad'))} ${texto(l, 'unidad_nombre')}`,
-      },
-    ];
-    const bodega = texto(l, 'bodega_nombre');
-    if (bodega !== '') chips.push({ icono: 'bodega', texto: bodega });
     const descuento = numero(l, 'descuento');
     const iva = numero(l, 'iva');
     const observaciones = texto(l, 'observaciones');
     return {
       titulo: codigo !== '' ? `[${codigo}] ${nombre}` : nombre,
-      chips,
+      chips: chipsDeLinea(
+        numero(l, 'cantidad'),
+        texto(l, 'unidad_nombre'),
+        texto(l, 'bodega_nombre'),
+      ),
       chipsVariacion: [],
       facturado: null,
       precio: `Precio: ${formatearMoneda(numero(l, 'valor'))}`,

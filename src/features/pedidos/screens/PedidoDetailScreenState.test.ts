@@ -1,58 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { IdsDocumentosDeDetalle } from '../../../../tools/fake-erp/documentosDeDetalle';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import {
-  modalArriba,
-  NavegadorDetalleDePrueba,
-} from '../../../../tools/test/detalleDocumentoDePrueba';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
+import { describe, expect, it } from 'vitest';
+import { modalArriba } from '../../../../tools/test/detalleDocumentoDePrueba';
+import { entornoDetalleDePrueba } from '../../../../tools/test/entornoDetalleDePrueba';
 import { Pedido } from '../../../core/models/Pedido';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
-import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import type { HojaCompartirWhatsAppProps } from '../../../core/widgets/HojaCompartirWhatsApp';
 import { PedidoProvider } from '../providers/PedidoProvider';
 import { _PedidoDetailScreenState, YA_FACTURADO } from './PedidoDetailScreenState';
 
-let erp: FakeErp;
-let ids: IdsDocumentosDeDetalle;
-let plataforma: PlataformaDePrueba;
-let holder: PedidoProvider;
-let capa: CapaPantalla;
-let navegador: NavegadorDetalleDePrueba;
+const entorno = entornoDetalleDePrueba(() => new PedidoProvider());
 
 const S = _PedidoDetailScreenState;
 const conPermiso = { usuario: { tienePermiso: (p: string) => p === 'convertir_documentos' } };
-
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  ids = erp.sembrarDocumentosDeDetalle();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  holder = new PedidoProvider();
-  holder.updateToken(await tokenDeErp(erp.url));
-  capa = new CapaPantalla();
-  navegador = new NavegadorDetalleDePrueba();
-});
 
 async function abrir(
   id: number,
   sesion: { usuario: typeof conPermiso.usuario | null } = conPermiso,
 ) {
-  const estado = new _PedidoDetailScreenState(id, { holder, navegador, contexto: capa, sesion });
+  const estado = new _PedidoDetailScreenState(id, { ...entorno.deps(), sesion });
   await estado.montar();
   expect(estado.cuerpo).toBe('documento');
   return estado;
@@ -99,7 +62,7 @@ describe('the invoicing progress', () => {
   );
 
   it('an order half invoiced reads 50.0% from the server, and its invoiced line says so', async () => {
-    const estado = await abrir(ids.pedidoParcial);
+    const estado = await abrir(entorno.ids.pedidoParcial);
     const p = estado.documento!;
     expect(estado.titulo).toBe('Pedido PED-900003');
     expect(S._progresoFacturacion(p)).toEqual({ texto: '50.0%', fraccion: 0.5, completo: false });
@@ -126,22 +89,25 @@ describe('the order menu', () => {
   });
 
   it('"Editar pedido" and "Convertir a Factura" open the document form on the order', async () => {
-    const estado = await abrir(ids.pedidoParcial);
+    const estado = await abrir(entorno.ids.pedidoParcial);
     expect(estado.conMenu).toBe(true);
     estado._elegirMenu('editar');
     estado._elegirMenu('facturar');
-    expect(navegador.empujes).toEqual([
+    expect(entorno.navegador.empujes).toEqual([
       {
         ruta: '/pedidos/crear',
-        extra: { origenId: ids.pedidoParcial, origenTipo: 'editar_pedido' },
+        extra: { origenId: entorno.ids.pedidoParcial, origenTipo: 'editar_pedido' },
       },
-      { ruta: '/facturas/crear', extra: { origenId: ids.pedidoParcial, origenTipo: 'pedido' } },
+      {
+        ruta: '/facturas/crear',
+        extra: { origenId: entorno.ids.pedidoParcial, origenTipo: 'pedido' },
+      },
     ]);
-    expect(capa.aviso).toBeNull();
+    expect(entorno.capa.aviso).toBeNull();
   });
 
   it('an order fully invoiced is not invoiced again: a snack bar for 4 s and nowhere to go', async () => {
-    const estado = await abrir(ids.pedidoFacturado);
+    const estado = await abrir(entorno.ids.pedidoFacturado);
     expect(S._progresoFacturacion(estado.documento!)).toMatchObject({
       texto: '100.0%',
       completo: true,
@@ -151,12 +117,12 @@ describe('the order menu', () => {
       'Convertir a Factura',
     ]);
     estado._elegirMenu('facturar');
-    expect(navegador.empujes).toEqual([]);
-    expect(capa.aviso).toMatchObject({ texto: YA_FACTURADO, duracionMs: 4000 });
+    expect(entorno.navegador.empujes).toEqual([]);
+    expect(entorno.capa.aviso).toMatchObject({ texto: YA_FACTURADO, duracionMs: 4000 });
   });
 
   it('without a user nobody may invoice', async () => {
-    const estado = await abrir(ids.pedidoParcial, { usuario: null });
+    const estado = await abrir(entorno.ids.pedidoParcial, { usuario: null });
     expect(estado.opcionesMenu.map((o) => o.valor)).toEqual(['editar']);
   });
 });
@@ -184,19 +150,19 @@ describe('what the order detail shows', () => {
 
 describe('output', () => {
   it('the PDF is shared as pedido_<number>.pdf; WhatsApp opens with the order title', async () => {
-    const estado = await abrir(ids.pedidoParcial);
+    const estado = await abrir(entorno.ids.pedidoParcial);
     await estado._compartirPdfPedido();
-    expect(plataforma.compartidor.compartidos.map((a) => [a.nombre, a.asunto])).toEqual([
+    expect(entorno.plataforma.compartidor.compartidos.map((a) => [a.nombre, a.asunto])).toEqual([
       ['pedido_PED-900003.pdf', 'Pedido de Venta N° PED-900003'],
     ]);
-    plataforma.impresora.falla = new Error('Vista previa cerrada');
+    entorno.plataforma.impresora.falla = new Error('Vista previa cerrada');
     await estado._verPdfPedido();
-    expect(capa.aviso).toMatchObject({
+    expect(entorno.capa.aviso).toMatchObject({
       tipo: 'error',
       texto: 'Error al generar PDF de pedido local: Vista previa cerrada',
     });
     const cerrada = estado._compartirWhatsAppPedido();
-    const hoja = modalArriba<HojaCompartirWhatsAppProps>(capa);
+    const hoja = modalArriba<HojaCompartirWhatsAppProps>(entorno.capa);
     expect([hoja.props.titulo, hoja.props.telefonoInicial]).toEqual(['Pedido N° PED-900003', '']);
     hoja.props.cerrar();
     await cerrada;

@@ -5,12 +5,13 @@ import { WhatsAppService } from '../../../core/services/WhatsAppService';
 import { fechaLegible } from '../../../core/utils/fechaLegible';
 import { formatearCantidad } from '../../../core/utils/formatearCantidad';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
+import { chipsDeLinea } from '../../../core/widgets/detalle/chipsDeLinea';
 import {
   _DetalleDocumentoScreenState,
   type DependenciasDetalle,
 } from '../../../core/widgets/detalle/DetalleDocumentoScreenState';
+import { PERMISO_CONVERTIR, type SesionDetalle } from '../../../core/widgets/detalle/SesionDetalle';
 import type {
-  ChipDetalle,
   FilaDetalle,
   LineaDetalle,
   OpcionMenuDetalle,
@@ -18,16 +19,11 @@ import type {
 } from '../../../core/widgets/detalle/VistaDetalle';
 import type { PedidoProvider } from '../providers/PedidoProvider';
 
-export const PERMISO_CONVERTIR = 'convertir_documentos';
 export const YA_FACTURADO = 'Este pedido ya está completamente facturado.';
 const DURACION_AVISO_MS = 4000;
 
-export interface SesionDetallePedido {
-  readonly usuario: { tienePermiso(permiso: string): boolean } | null;
-}
-
 export interface DependenciasPedidoDetalle extends DependenciasDetalle<PedidoProvider> {
-  sesion: SesionDetallePedido;
+  sesion: SesionDetalle;
 }
 
 /** The invoicing progress card: the percent text, how full the bar is and whether it is full. */
@@ -90,13 +86,9 @@ export class _PedidoDetailScreenState extends _DetalleDocumentoScreenState<Pedid
   }
 
   static _productoItem(l: PedidoDetalle): LineaDetalle {
-    const chips: ChipDetalle[] = [
-      { icono: 'cantidad', texto: `${formatearCantidad(l.cantidad)} ${l.unidad}` },
-    ];
-    if (l.bodegaNombre !== '') chips.push({ icono: 'bodega', texto: l.bodegaNombre });
     return {
       titulo: `[${l.productoCod}] ${l.productoNombre}`,
-      chips,
+      chips: chipsDeLinea(l.cantidad, l.unidad, l.bodegaNombre),
       chipsVariacion: [],
       facturado:
         l.cantidadFacturada > 0

@@ -1,55 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { IdsDocumentosDeDetalle } from '../../../../tools/fake-erp/documentosDeDetalle';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { NavegadorDetalleDePrueba } from '../../../../tools/test/detalleDocumentoDePrueba';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
+import { describe, expect, it } from 'vitest';
+import { entornoDetalleDePrueba } from '../../../../tools/test/entornoDetalleDePrueba';
 import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
-import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
 import { Remision } from '../../../core/models/Remision';
 import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
-import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { RemisionProvider } from '../providers/RemisionProvider';
 import { _RemisionDetailScreenState } from './RemisionDetailScreenState';
 
-let erp: FakeErp;
-let ids: IdsDocumentosDeDetalle;
-let plataforma: PlataformaDePrueba;
-let holder: RemisionProvider;
-let capa: CapaPantalla;
+const entorno = entornoDetalleDePrueba(() => new RemisionProvider());
 
 const S = _RemisionDetailScreenState;
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  ids = erp.sembrarDocumentosDeDetalle();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  holder = new RemisionProvider();
-  holder.updateToken(await tokenDeErp(erp.url));
-  capa = new CapaPantalla();
-});
-
 async function abrir(id: number) {
-  const estado = new _RemisionDetailScreenState(id, {
-    holder,
-    navegador: new NavegadorDetalleDePrueba(),
-    contexto: capa,
-  });
+  const estado = new _RemisionDetailScreenState(id, entorno.deps());
   await estado.montar();
   return estado;
 }
@@ -115,18 +80,18 @@ describe('the delivery-note detail', () => {
   });
 
   it('its PDF is viewed and shared as remision_<number>.pdf; a failed share is a red snack bar', async () => {
-    const estado = await abrir(ids.remision);
+    const estado = await abrir(entorno.ids.remision);
     await estado._verPdfRemision();
     await estado._compartirPdfRemision();
-    expect(plataforma.impresora.trabajos.map((t) => t.nombreTrabajo)).toEqual([
+    expect(entorno.plataforma.impresora.trabajos.map((t) => t.nombreTrabajo)).toEqual([
       'remision_REM-900005.pdf',
     ]);
-    expect(plataforma.compartidor.compartidos.map((a) => a.asunto)).toEqual([
+    expect(entorno.plataforma.compartidor.compartidos.map((a) => a.asunto)).toEqual([
       'Remisión de Despacho N° REM-900005',
     ]);
-    plataforma.compartidor.falla = new Error('No hay espacio');
+    entorno.plataforma.compartidor.falla = new Error('No hay espacio');
     await estado._compartirPdfRemision();
-    expect(capa.aviso).toMatchObject({
+    expect(entorno.capa.aviso).toMatchObject({
       tipo: 'error',
       texto: 'Error al compartir PDF: No hay espacio',
     });
