@@ -1,45 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import { tokenDeErp } from '../tools/test/ingresoDePrueba';
-import {
-  appUrl,
-  arriba,
-  enRuta,
-  entrarSinGuardar,
-  erpControlUrl,
-  erpUrl,
-  paginaPorPrueba,
-} from './pagina';
+import { appUrl, arriba, enRuta, entrarSinGuardar, erpControlUrl, paginaPorPrueba } from './pagina';
+import { lecturaDelErp } from './lecturaDelErp';
+import { pesos } from './pesos';
+import { sinBlancos } from './sinBlancos';
 
 const APP = appUrl();
-const ERP = erpUrl();
 const erp = new FakeErpControl(erpControlUrl());
 const RUTA = '/api/movil/entradas/';
 
 type Fila = Record<string, unknown>;
-
-let token: string;
-
-async function delErp<T>(ruta: string): Promise<T> {
-  const res = await fetch(`${ERP}${ruta}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** Text without its blanks, so the money texts of Node and Chromium compare. */
-function sinBlancos(texto: string | null): string {
-  return (texto ?? '').replace(/\s/g, '');
-}
-
-function pesos(valor: number): string {
-  return new Intl.NumberFormat('es-CO', {
-    style: 'currency',
-    currency: 'COP',
-    currencyDisplay: 'narrowSymbol',
-    maximumFractionDigits: 0,
-  }).format(valor);
-}
 
 function tarjetas(page: Page): Locator {
   return arriba(page).getByTestId('tarjeta-entrada');
@@ -71,10 +42,7 @@ async function alFinal(page: Page): Promise<void> {
 describe('the goods receipts in Chromium', () => {
   let page: Page;
   paginaPorPrueba((p) => ({ page } = p));
-
-  beforeEach(async () => {
-    token = await tokenDeErp(ERP);
-  });
+  const delErp = lecturaDelErp();
 
   it('lists them by their route, pages on scroll and opens one with its lines', async () => {
     await entrarSinGuardar(page);
@@ -98,9 +66,12 @@ describe('the goods receipts in Chromium', () => {
 
     await alFinal(page);
     await expect.poll(paginasPedidas).toEqual(['1', '2']);
-    await alFinal(page);
+    // Page 2's rows may arrive after the list's end was reached: scroll again until they show.
     await expect
-      .poll(async () => (await numerosVisibles(page)).at(-1))
+      .poll(async () => {
+        await alFinal(page);
+        return (await numerosVisibles(page)).at(-1);
+      })
       .toBe(todas.at(-1)!['numero']);
     await expect(arriba(page).getByLabel('Cargando más').count()).resolves.toBe(0);
     const anulada = todas.find((e) => e['anulado'] === true);

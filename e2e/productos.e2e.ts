@@ -1,7 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 import {
   appUrl,
   arriba,
@@ -11,6 +10,9 @@ import {
   erpUrl,
   paginaPorPrueba,
 } from './pagina';
+import { lecturaDelErp } from './lecturaDelErp';
+import { pesos } from './pesos';
+import { sinBlancos } from './sinBlancos';
 
 const APP = appUrl();
 const ERP = erpUrl();
@@ -18,28 +20,6 @@ const erp = new FakeErpControl(erpControlUrl());
 const RUTA = '/api/movil/productos/';
 
 type Fila = Record<string, unknown>;
-
-let token: string;
-
-async function delErp<T>(ruta: string): Promise<T> {
-  const res = await fetch(`${ERP}${ruta}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** Text without its blanks, so the money texts of Node and Chromium compare. */
-function sinBlancos(texto: string | null): string {
-  return (texto ?? '').replace(/\s/g, '');
-}
-
-function pesos(valor: number): string {
-  return new Intl.NumberFormat('es-CO', {
-    style: 'currency',
-    currency: 'COP',
-    currencyDisplay: 'narrowSymbol',
-    maximumFractionDigits: 0,
-  }).format(valor);
-}
 
 /**
  * The pages the list itself asked for: the bulk download sends a page size, and the test's own
@@ -109,10 +89,7 @@ describe('the product catalogue in Chromium', () => {
   let ctx: BrowserContext;
   let page: Page;
   paginaPorPrueba((p) => ({ ctx, page } = p));
-
-  beforeEach(async () => {
-    token = await tokenDeErp(ERP);
-  });
+  const delErp = lecturaDelErp();
 
   it('pages on scroll, searches at every letter, scans a typed code and opens a product', async () => {
     await abrirCatalogo(page);

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { entradasDe, TOTAL_ENTRADAS } from '../../../../tools/fake-erp/entradas';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { DbHelper } from '../../../core/services/DbHelper';
-import { StorageService } from '../../../core/services/StorageService';
 import { EntradaProvider } from './EntradaProvider';
 
 const RUTA = '/api/movil/entradas/';
@@ -14,32 +12,16 @@ const RUTA = '/api/movil/entradas/';
 let erp: FakeErp;
 let token: string;
 
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
-
 function nuevoHolder(): EntradaProvider {
   const h = new EntradaProvider();
   h.updateToken(token);
   return h;
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 40, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
-});
+erpPorPrueba(
+  { customers: 5, products: 40, documentsPerKind: 1, receipts: 1, receivables: 2 },
+  (e) => ({ erp, token } = e),
+);
 
 describe('EntradaProvider pages', () => {
   it('loads the pages in order and stops after the last; a refresh starts again at page 1', async () => {

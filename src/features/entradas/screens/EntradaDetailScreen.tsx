@@ -1,49 +1,22 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useLeerHolder } from '../../../core/providers/useHolder';
-import { useAtras, useNavegador } from '../../../core/router/useNavegador';
+import { useNavegador } from '../../../core/router/useNavegador';
 import type { JsonMap } from '../../../core/services/CacheService';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
-import { useNotifier } from '../../../core/utils/useNotifier';
-import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
-import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
-import { _errorWidget } from '../../../core/widgets/detalle/_errorWidget';
+import { useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { DetalleJsonScreen } from '../../../core/widgets/detalle/DetalleJsonScreen';
 import { EstadoUi } from '../../../core/widgets/EstadoUi';
+import { FilaEtiquetaValorUi } from '../../../core/widgets/FilaEtiquetaValorUi';
 import { TarjetaUi } from '../../../core/widgets/TarjetaUi';
 import { EntradaProvider } from '../providers/EntradaProvider';
 import { _EntradaDetailScreenState, type LineaEntrada } from './EntradaDetailScreenState';
 
 const VERDE = EstadoUi.colores.verde;
 const ROJO = EstadoUi.colores.rojo;
-
-/** A label in a 110 px column and its value right-aligned. */
-function InfoRow({ etiqueta, valor }: { etiqueta: string; valor: string }) {
-  const ui = useAppUi();
-  return (
-    <Box data-fila={etiqueta} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
-      <Typography sx={{ flex: '0 0 110px', fontSize: 14, color: ui.textoSuave }}>
-        {etiqueta}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          fontSize: 14,
-          fontWeight: 500,
-          color: ui.texto,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {valor}
-      </Typography>
-    </Box>
-  );
-}
 
 function TotalRow({
   etiqueta,
@@ -125,7 +98,13 @@ function Encabezado({ e }: { e: JsonMap }) {
       </Box>
       <Divider sx={{ my: '12px' }} />
       {S._filasInfo(e).map((f) => (
-        <InfoRow key={f.etiqueta} etiqueta={f.etiqueta} valor={f.valor} />
+        <FilaEtiquetaValorUi
+          key={f.etiqueta}
+          etiqueta={f.etiqueta}
+          valor={f.valor}
+          anchoEtiqueta={110}
+          py="6px"
+        />
       ))}
       {observaciones !== null && (
         <Box
@@ -212,49 +191,5 @@ export function EntradaDetailScreen({ id }: { id: number }) {
   const [estado] = useState(
     () => new _EntradaDetailScreenState(id, { holder, navegador, contexto: capa }),
   );
-  useNotifier(estado);
-
-  useEffect(() => {
-    void estado.montar();
-  }, [estado]);
-  useAtras(() => estado._atrasSistema());
-
-  const entrada = estado._entrada;
-  let cuerpo: ReactNode;
-  if (estado._cargando) {
-    cuerpo = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
-  } else if (estado._error === null && entrada) {
-    cuerpo = <Contenido e={entrada} />;
-  } else {
-    cuerpo = _errorWidget(estado._error ?? '', () => void estado._load());
-  }
-
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBarUi
-        titulo={estado.titulo}
-        onBack={() => estado._volver()}
-        acciones={
-          <Tooltip title="Actualizar">
-            <IconButton color="inherit" aria-label="Actualizar" onClick={() => void estado._load()}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{cuerpo}</Box>
-      <CapaPantallaView capa={capa} />
-    </Box>
-  );
+  return <DetalleJsonScreen estado={estado} capa={capa} contenido={(e) => <Contenido e={e} />} />;
 }

@@ -1,15 +1,17 @@
-import { textoDeFallo } from '../../../core/platform/FalloDeConexion';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { leerNumero } from '../../../core/utils/leerNumero';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
 import type { ContextoPantalla } from '../../../core/widgets/CapaPantalla';
+import {
+  _DetalleJsonScreenState,
+  type NavegadorDetalleJson,
+  type TipoDetalleJson,
+} from '../../../core/widgets/detalle/DetalleJsonScreenState';
 import type { EntradaProvider } from '../providers/EntradaProvider';
 import { SIN_PROVEEDOR } from './EntradaListScreenState';
 
 export const TEXTO_ERROR_ENTRADA = 'No se pudo cargar la entrada.';
-const LISTA = '/entradas';
 
 /** A label and value row of the header card. */
 export interface _InfoRow {
@@ -35,9 +37,15 @@ export interface LineaEntrada {
   readonly valorTotal: string;
 }
 
+const TIPO: TipoDetalleJson = {
+  etiqueta: '[Entrada]',
+  textoError: TEXTO_ERROR_ENTRADA,
+  rutaLista: '/entradas',
+};
+
 export interface DependenciasDetalleEntrada {
   holder: Pick<EntradaProvider, 'fetchDetalle'>;
-  navegador: { canPop(): boolean; pop(): void; go(location: string): void };
+  navegador: NavegadorDetalleJson;
   contexto: ContextoPantalla;
 }
 
@@ -51,65 +59,27 @@ function dinero(valor: unknown): string {
 
 /**
  * The state of one goods receipt's screen: the receipt as the server sent it, the loading
- * flag and the error, and the texts of its header, totals and lines. A load that ends after
- * the screen is gone, or after a newer one started, changes nothing.
+ * flag and the error, and the texts of its header, totals and lines.
  */
-export class _EntradaDetailScreenState extends ChangeNotifier {
-  _entrada: JsonMap | null = null;
-  _cargando = true;
-  _error: string | null = null;
-  private _ultimaCarga = 0;
-  private _montado = false;
-
+export class _EntradaDetailScreenState extends _DetalleJsonScreenState {
   constructor(
-    readonly id: number,
+    id: number,
     readonly deps: DependenciasDetalleEntrada,
   ) {
-    super();
+    super(id, deps.navegador, deps.contexto, TIPO);
   }
 
-  /** After the first frame: the load the screen starts by itself, once. */
-  montar(): Promise<void> {
-    if (this._montado) return Promise.resolve();
-    this._montado = true;
-    return this._load();
-  }
-
-  /** On opening, from the refresh button and from "Reintentar". */
-  async _load(): Promise<void> {
-    const carga = ++this._ultimaCarga;
-    this._cargando = true;
-    this._error = null;
-    this.notifyListeners();
-    let entrada: JsonMap | null;
-    try {
-      entrada = await this.deps.holder.fetchDetalle(this.id);
-    } catch (error) {
-      console.warn('[Entrada] No se pudo cargar el detalle:', textoDeFallo(error));
-      entrada = null;
-    }
-    if (!this.deps.contexto.montada || carga !== this._ultimaCarga) return;
-    this._entrada = entrada;
-    this._cargando = false;
-    if (entrada === null) this._error = TEXTO_ERROR_ENTRADA;
-    this.notifyListeners();
+  /** The receipt of the last load; null while it loads or when there was none. */
+  get _entrada(): JsonMap | null {
+    return this._detalle;
   }
 
   get titulo(): string {
     return this._cargando ? 'Cargando...' : 'Entrada';
   }
 
-  /** The back arrow: pops when a page lies below, otherwise the goods-receipt list. */
-  _volver(): void {
-    if (this.deps.navegador.canPop()) this.deps.navegador.pop();
-    else this.deps.navegador.go(LISTA);
-  }
-
-  /** The system back: true when it went to the list itself (nothing to pop). */
-  _atrasSistema(): boolean {
-    if (this.deps.navegador.canPop()) return false;
-    this.deps.navegador.go(LISTA);
-    return true;
+  protected _leer(id: number): Promise<JsonMap | null> {
+    return this.deps.holder.fetchDetalle(id);
   }
 
   static anulada(e: JsonMap): boolean {

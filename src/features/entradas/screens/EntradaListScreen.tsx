@@ -1,13 +1,12 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { Box, CircularProgress, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
-import { ArrastreParaRefrescar } from '../../../core/widgets/ArrastreParaRefrescar';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
-import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
+import { ListaPaginadaUi } from '../../../core/widgets/ListaPaginadaUi';
 import { TarjetaDocumentoUi } from '../../../core/widgets/TarjetaDocumentoUi';
 import { VacioUi } from '../../../core/widgets/VacioUi';
 import { EntradaProvider } from '../providers/EntradaProvider';
@@ -26,89 +25,11 @@ export function EntradaListScreen() {
   const holder = useHolder(EntradaProvider);
   const navegador = useNavegador();
   const capa = useCapaPantalla();
-  const theme = useTheme();
   const [estado] = useState(() => new _EntradaListScreenState(holder, navegador));
 
   useEffect(() => {
     void estado.montar();
   }, [estado]);
-
-  const refrescar = () => estado._refrescar();
-  const enArrastre = (contenido: ReactNode) => (
-    <ArrastreParaRefrescar
-      onRefresh={refrescar}
-      color={theme.palette.primary.main}
-      etiqueta="[Entradas]"
-      testId="desplazable-entradas"
-    >
-      {contenido}
-    </ArrastreParaRefrescar>
-  );
-
-  const cuerpo = () => {
-    switch (estado.contenido) {
-      case 'cargando':
-        return enArrastre(
-          <Box sx={{ py: '96px', display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>,
-        );
-      case 'vacio':
-        return enArrastre(
-          <VacioUi
-            icono={InboxOutlined}
-            titulo="Aún no hay entradas"
-            mensaje="Las entradas de mercancía registradas en el ERP aparecerán aquí."
-          />,
-        );
-      case 'error':
-        return enArrastre(
-          <VacioUi
-            icono={CloudOffRounded}
-            titulo="No se pudieron cargar las entradas"
-            mensaje={holder.error}
-            textoAccion="Reintentar"
-            onAccion={() => void estado._refrescar()}
-          />,
-        );
-      case 'lista':
-        return (
-          <ListaVirtualUi<FilaListaEntradas>
-            filas={estado.filas}
-            claveDe={_EntradaListScreenState.claveDe}
-            renderFila={(f) => {
-              if (f.tipo === 'mas') {
-                return (
-                  <Box sx={{ py: '12px', display: 'flex', justifyContent: 'center' }}>
-                    <CircularProgress size={22} aria-label="Cargando más" />
-                  </Box>
-                );
-              }
-              const t = _EntradaListScreenState.tarjeta(f.entrada);
-              return (
-                <Box data-testid="tarjeta-entrada" data-id={t.numero}>
-                  <TarjetaDocumentoUi
-                    numero={t.numero}
-                    cliente={t.proveedor}
-                    estadoDisplay={t.estado}
-                    estadoColor={t.color}
-                    fecha={t.fecha}
-                    total={t.total}
-                    onTap={() => estado._abrir(f.entrada)}
-                  />
-                </Box>
-              );
-            }}
-            altoEstimado={ALTO_TARJETA}
-            onRefrescar={refrescar}
-            etiqueta="[Entradas]"
-            onCercaDelFinal={() => void estado._onScroll()}
-            margenFinal={MARGEN_FINAL}
-            testId="lista-entradas"
-          />
-        );
-    }
-  };
 
   return (
     <Box
@@ -120,7 +41,50 @@ export function EntradaListScreen() {
       }}
     >
       <AppBarUi titulo="Entradas de mercancía" onBack={() => estado._volver()} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ListaPaginadaUi<FilaListaEntradas>
+          estado={estado}
+          filas={estado.filas}
+          claveDe={_EntradaListScreenState.claveDe}
+          renderFila={(f) => {
+            const t = _EntradaListScreenState.tarjeta(f.entrada);
+            return (
+              <Box data-testid="tarjeta-entrada" data-id={t.numero}>
+                <TarjetaDocumentoUi
+                  numero={t.numero}
+                  cliente={t.proveedor}
+                  estadoDisplay={t.estado}
+                  estadoColor={t.color}
+                  fecha={t.fecha}
+                  total={t.total}
+                  onTap={() => estado._abrir(f.entrada)}
+                />
+              </Box>
+            );
+          }}
+          altoEstimado={ALTO_TARJETA}
+          margenFinal={MARGEN_FINAL}
+          etiqueta="[Entradas]"
+          testIdDesplazable="desplazable-entradas"
+          testIdLista="lista-entradas"
+          vacio={
+            <VacioUi
+              icono={InboxOutlined}
+              titulo="Aún no hay entradas"
+              mensaje="Las entradas de mercancía registradas en el ERP aparecerán aquí."
+            />
+          }
+          error={
+            <VacioUi
+              icono={CloudOffRounded}
+              titulo="No se pudieron cargar las entradas"
+              mensaje={holder.error}
+              textoAccion="Reintentar"
+              onAccion={() => void estado._refrescar()}
+            />
+          }
+        />
+      </Box>
       <CapaPantallaView capa={capa} />
     </Box>
   );

@@ -1,9 +1,9 @@
-import { textoDeFallo } from '../../../core/platform/FalloDeConexion';
 import type { JsonMap } from '../../../core/services/CacheService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { leerNumero } from '../../../core/utils/leerNumero';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
 import { EstadoUi } from '../../../core/widgets/EstadoUi';
+import { _ListaPaginadaScreenState } from '../../../core/widgets/ListaPaginadaScreenState';
 import type { EntradaProvider } from '../providers/EntradaProvider';
 
 export const SIN_PROVEEDOR = 'Sin proveedor';
@@ -18,9 +18,6 @@ export interface NavegadorDeEntradas {
   go(location: string): void;
   push(location: string): Promise<unknown>;
 }
-
-/** What the body shows, first match first. */
-export type ContenidoListaEntradas = 'cargando' | 'vacio' | 'lista' | 'error';
 
 /** One row of the list: a goods receipt, or the trailing spinner while a page is left. */
 export type FilaListaEntradas =
@@ -41,21 +38,12 @@ export interface TarjetaEntrada {
  * the next page only when the user scrolls near the end. The rows, the loading flag and the
  * error are the holder's.
  */
-export class _EntradaListScreenState {
-  private _cargada = false;
-
+export class _EntradaListScreenState extends _ListaPaginadaScreenState {
   constructor(
     readonly holder: HolderDeEntradas,
     readonly navegador: NavegadorDeEntradas,
-  ) {}
-
-  get contenido(): ContenidoListaEntradas {
-    const h = this.holder;
-    if (h.isLoading && h.entradas.length === 0) return 'cargando';
-    if (h.error === null || h.entradas.length > 0) {
-      return h.entradas.length === 0 ? 'vacio' : 'lista';
-    }
-    return 'error';
+  ) {
+    super('[Entradas]');
   }
 
   get filas(): FilaListaEntradas[] {
@@ -65,22 +53,6 @@ export class _EntradaListScreenState {
     }));
     if (this.holder.hasMore) filas.push({ tipo: 'mas' });
     return filas;
-  }
-
-  /** After the first frame: page 1 again; once per state. */
-  montar(): Promise<void> {
-    if (this._cargada) return Promise.resolve();
-    this._cargada = true;
-    return this._cargar(true);
-  }
-
-  /** The user scrolled near the end of the list. */
-  _onScroll(): Promise<void> {
-    return this._cargar(false);
-  }
-
-  _refrescar(): Promise<void> {
-    return this._cargar(true);
   }
 
   _abrir(entrada: JsonMap): void {
@@ -110,11 +82,15 @@ export class _EntradaListScreenState {
     };
   }
 
-  private async _cargar(refresh: boolean): Promise<void> {
-    try {
-      await this.holder.fetchEntradas({ refresh });
-    } catch (error) {
-      console.warn('[Entradas] No se pudo cargar la lista:', textoDeFallo(error));
-    }
+  protected get _paginado(): HolderDeEntradas {
+    return this.holder;
+  }
+
+  protected get _cantidad(): number {
+    return this.holder.entradas.length;
+  }
+
+  protected _pedirPagina(refresh: boolean): Promise<void> {
+    return this.holder.fetchEntradas({ refresh });
   }
 }

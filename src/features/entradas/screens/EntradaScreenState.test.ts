@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { entradasDe } from '../../../../tools/fake-erp/entradas';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { ApiClient } from '../../../core/services/ApiClient';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { EstadoUi } from '../../../core/widgets/EstadoUi';
@@ -16,6 +13,7 @@ import { _EntradaListScreenState, type HolderDeEntradas } from './EntradaListScr
 const RUTA = '/api/movil/entradas/';
 
 let erp: FakeErp;
+let token: string;
 let holder: EntradaProvider;
 
 class Navegador {
@@ -37,23 +35,15 @@ class Navegador {
 }
 let navegador: Navegador;
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(
+  { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
+  (e) => ({ erp, token } = e),
+);
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+beforeEach(() => {
   holder = new EntradaProvider();
-  holder.updateToken(await tokenDeErp(erp.url));
+  holder.updateToken(token);
   navegador = new Navegador();
-  erp.clearRequests();
 });
 
 describe('_EntradaListScreenState', () => {

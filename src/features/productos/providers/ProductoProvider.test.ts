@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { respuestasInservibles } from '../../../../tools/test/respuestasInservibles';
 import { ServidorDePrueba } from '../../../../tools/test/ServidorDePrueba';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { DbHelper } from '../../../core/services/DbHelper';
 import { PrefetchService } from '../../../core/services/PrefetchService';
-import { StorageService } from '../../../core/services/StorageService';
 import { CLAVE_PRODUCTOS, ProductoProvider, SIN_CONEXION_SIN_DATOS } from './ProductoProvider';
 
 /** 300 products: six pages of the server's 50. */
@@ -27,11 +25,6 @@ const RUTA = '/api/movil/productos/';
 let erp: FakeErp;
 let token: string;
 let cerrada: string;
-
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
 
 function nuevoHolder(): ProductoProvider {
   const h = new ProductoProvider();
@@ -66,18 +59,10 @@ async function fallarEscrituraDe(clave: string): Promise<void> {
     WHEN NEW.key = '${clave}' BEGIN SELECT RAISE(ABORT, 'falla forzada'); END`);
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-  cerrada = await direccionCerrada();
-});
-afterAll(() => erp.stop());
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
+beforeAll(async () => {
+  cerrada = await direccionCerrada();
 });
 
 afterEach(() => {

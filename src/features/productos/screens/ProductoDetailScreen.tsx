@@ -3,34 +3,24 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
-import {
-  Box,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
+import { Box, Divider, Typography, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useState, type ComponentType, type ReactNode } from 'react';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
 import { useLeerHolder } from '../../../core/providers/useHolder';
-import { useAtras, useNavegador } from '../../../core/router/useNavegador';
+import { useNavegador } from '../../../core/router/useNavegador';
 import type { JsonMap } from '../../../core/services/CacheService';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
-import { useNotifier } from '../../../core/utils/useNotifier';
-import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
-import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
-import { _errorWidget } from '../../../core/widgets/detalle/_errorWidget';
+import { useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { DetalleJsonScreen } from '../../../core/widgets/detalle/DetalleJsonScreen';
 import { EstadoUi } from '../../../core/widgets/EstadoUi';
+import { FilaEtiquetaValorUi } from '../../../core/widgets/FilaEtiquetaValorUi';
 import { TarjetaUi } from '../../../core/widgets/TarjetaUi';
 import { ProductoProvider } from '../providers/ProductoProvider';
 import { FotoProducto } from './FotoProducto';
@@ -68,35 +58,20 @@ function Filas({ children }: { children: ReactNode[] }) {
 
 /** A card of label and value rows; the rows without a value are left out, and with none the card too. */
 function InfoCard({ filas }: { filas: readonly _Fila[] }) {
-  const ui = useAppUi();
   const visibles = _ProductoDetailScreenState.visibles(filas);
   if (visibles.length === 0) return null;
   return (
     <TarjetaUi padding="4px 16px">
       <Filas>
         {visibles.map((f) => (
-          <Box
+          <FilaEtiquetaValorUi
             key={f.etiqueta}
-            data-fila={f.etiqueta}
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '10px' }}
-          >
-            <Typography sx={{ flex: '0 0 130px', fontSize: 14, color: ui.textoSuave }}>
-              {f.etiqueta}
-            </Typography>
-            <Typography
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                textAlign: 'right',
-                fontSize: 14,
-                fontWeight: 500,
-                color: ui.texto,
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {f.valor}
-            </Typography>
-          </Box>
+            etiqueta={f.etiqueta}
+            valor={f.valor}
+            anchoEtiqueta={130}
+            py="10px"
+            alinearArriba
+          />
         ))}
       </Filas>
     </TarjetaUi>
@@ -331,49 +306,11 @@ export function ProductoDetailScreen({ id }: { id: number }) {
   const [estado] = useState(
     () => new _ProductoDetailScreenState(id, { catalogo, soporte, navegador, contexto: capa }),
   );
-  useNotifier(estado);
-
-  useEffect(() => {
-    void estado.montar();
-  }, [estado]);
-  useAtras(() => estado._atrasSistema());
-
-  const producto = estado._producto;
-  let cuerpo: ReactNode;
-  if (estado._cargando) {
-    cuerpo = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
-  } else if (estado._error === null && producto) {
-    cuerpo = <Contenido p={producto} bodegas={soporte.bodegas} />;
-  } else {
-    cuerpo = _errorWidget(estado._error ?? '', () => void estado._load());
-  }
-
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBarUi
-        titulo={estado.titulo}
-        onBack={() => estado._volver()}
-        acciones={
-          <Tooltip title="Actualizar">
-            <IconButton color="inherit" aria-label="Actualizar" onClick={() => void estado._load()}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{cuerpo}</Box>
-      <CapaPantallaView capa={capa} />
-    </Box>
+    <DetalleJsonScreen
+      estado={estado}
+      capa={capa}
+      contenido={(p) => <Contenido p={p} bodegas={soporte.bodegas} />}
+    />
   );
 }

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { NavegadorDetalleDePrueba } from '../../../../tools/test/detalleDocumentoDePrueba';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { Bodega } from '../../../core/models/Bodega';
-import { ApiClient } from '../../../core/services/ApiClient';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { ProductoProvider } from '../providers/ProductoProvider';
@@ -17,45 +16,25 @@ import {
 } from './ProductoDetailScreenState';
 
 let erp: FakeErp;
+let token: string;
 let catalogo: ProductoProvider;
 let capa: CapaPantalla;
-
-class Navegador {
-  readonly pasos: string[] = [];
-  puedeVolver = false;
-  canPop(): boolean {
-    return this.puedeVolver;
-  }
-  pop(): void {
-    this.pasos.push('pop');
-  }
-  go(location: string): void {
-    this.pasos.push(location);
-  }
-}
-let navegador: Navegador;
+let navegador: NavegadorDetalleDePrueba;
 
 function nuevoEstado(id: number): Estado {
   return new Estado(id, { catalogo, soporte: { bodegas: [] }, navegador, contexto: capa });
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(
+  { customers: 5, products: 30, documentsPerKind: 1, receipts: 1, receivables: 2 },
+  (e) => ({ erp, token } = e),
+);
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+beforeEach(() => {
   catalogo = new ProductoProvider();
-  catalogo.updateToken(await tokenDeErp(erp.url));
+  catalogo.updateToken(token);
   capa = new CapaPantalla();
-  navegador = new Navegador();
+  navegador = new NavegadorDetalleDePrueba();
 });
 
 describe('_ProductoDetailScreenState loads', () => {
@@ -76,8 +55,7 @@ describe('_ProductoDetailScreenState loads', () => {
   });
 
   it('with no product from anywhere: "No se pudo cargar el producto." and the title "Producto"', async () => {
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
+    await apuntarA(await direccionCerrada());
     const estado = nuevoEstado(5);
     await estado._load();
     expect([estado._producto, estado._error, estado.titulo]).toEqual([
@@ -108,8 +86,7 @@ describe('_ProductoDetailScreenState loads', () => {
     const estado = nuevoEstado(5);
     const primera = estado._load();
     erp.setDelay(0);
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
+    await apuntarA(await direccionCerrada());
     await estado._load();
     await primera;
     expect([estado._producto, estado._error]).toEqual([null, TEXTO_ERROR_PRODUCTO]);

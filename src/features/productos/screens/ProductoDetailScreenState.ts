@@ -1,17 +1,19 @@
 import type { Bodega } from '../../../core/models/Bodega';
-import { textoDeFallo } from '../../../core/platform/FalloDeConexion';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { leerNumero } from '../../../core/utils/leerNumero';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
 import type { ContextoPantalla } from '../../../core/widgets/CapaPantalla';
+import {
+  _DetalleJsonScreenState,
+  type NavegadorDetalleJson,
+  type TipoDetalleJson,
+} from '../../../core/widgets/detalle/DetalleJsonScreenState';
 import type { ProductoProvider } from '../providers/ProductoProvider';
 
 export const TEXTO_ERROR_PRODUCTO = 'No se pudo cargar el producto.';
 /** What a row shows for a value that is missing, empty or 0; such rows are left out. */
 export const SIN_VALOR = '-';
-const LISTA = '/productos';
 const ENTERO = /^[+-]?\d+$/;
 
 /** One row of an info card. */
@@ -42,11 +44,17 @@ export interface FilaStock {
   readonly conStock: boolean;
 }
 
+const TIPO: TipoDetalleJson = {
+  etiqueta: '[Producto]',
+  textoError: TEXTO_ERROR_PRODUCTO,
+  rutaLista: '/productos',
+};
+
 export interface DependenciasDetalleProducto {
   catalogo: Pick<ProductoProvider, 'fetchDetalle'>;
   /** The warehouses whose names the stock rows show, read at each build. */
   soporte: { readonly bodegas: readonly Bodega[] };
-  navegador: { canPop(): boolean; pop(): void; go(location: string): void };
+  navegador: NavegadorDetalleJson;
   contexto: ContextoPantalla;
 }
 
@@ -61,48 +69,19 @@ function presente(valor: unknown): boolean {
 /**
  * The state of a product's detail screen: the product as loaded (from the server, its stored
  * detail or its cached catalogue row), the loading flag and the error, and the texts each
- * section shows. A load that ends after the screen is gone, or after a newer load started,
- * changes nothing.
+ * section shows.
  */
-export class _ProductoDetailScreenState extends ChangeNotifier {
-  _producto: JsonMap | null = null;
-  _cargando = true;
-  _error: string | null = null;
-  private _ultimaCarga = 0;
-  private _montado = false;
-
+export class _ProductoDetailScreenState extends _DetalleJsonScreenState {
   constructor(
-    readonly id: number,
+    id: number,
     readonly deps: DependenciasDetalleProducto,
   ) {
-    super();
+    super(id, deps.navegador, deps.contexto, TIPO);
   }
 
-  /** After the first frame: the load the screen starts by itself, once. */
-  montar(): Promise<void> {
-    if (this._montado) return Promise.resolve();
-    this._montado = true;
-    return this._load();
-  }
-
-  /** On opening, from the refresh button and from "Reintentar". */
-  async _load(): Promise<void> {
-    const carga = ++this._ultimaCarga;
-    this._cargando = true;
-    this._error = null;
-    this.notifyListeners();
-    let producto: JsonMap | null;
-    try {
-      producto = await this.deps.catalogo.fetchDetalle(this.id);
-    } catch (error) {
-      console.warn('[Producto] No se pudo cargar el detalle:', textoDeFallo(error));
-      producto = null;
-    }
-    if (!this.deps.contexto.montada || carga !== this._ultimaCarga) return;
-    this._producto = producto;
-    this._cargando = false;
-    if (producto === null) this._error = TEXTO_ERROR_PRODUCTO;
-    this.notifyListeners();
+  /** The product of the last load; null while it loads or when there was none. */
+  get _producto(): JsonMap | null {
+    return this._detalle;
   }
 
   get titulo(): string {
@@ -113,17 +92,8 @@ export class _ProductoDetailScreenState extends ChangeNotifier {
     return presente(nombre) ? textoDeJson(nombre) : 'Producto';
   }
 
-  /** The back arrow: pops when a page lies below, otherwise the product list. */
-  _volver(): void {
-    if (this.deps.navegador.canPop()) this.deps.navegador.pop();
-    else this.deps.navegador.go(LISTA);
-  }
-
-  /** The system back: true when it went to the list itself (nothing to pop). */
-  _atrasSistema(): boolean {
-    if (this.deps.navegador.canPop()) return false;
-    this.deps.navegador.go(LISTA);
-    return true;
+  protected _leer(id: number): Promise<JsonMap | null> {
+    return this.deps.catalogo.fetchDetalle(id);
   }
 
   // ---- Texts of the rows

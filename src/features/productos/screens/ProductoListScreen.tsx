@@ -1,17 +1,16 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import { Box, CircularProgress, IconButton, Tooltip, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
-import { ArrastreParaRefrescar } from '../../../core/widgets/ArrastreParaRefrescar';
 import { BuscadorUi } from '../../../core/widgets/BuscadorUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
 import { _errorWidget } from '../../../core/widgets/detalle/_errorWidget';
-import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
+import { ListaPaginadaUi } from '../../../core/widgets/ListaPaginadaUi';
 import { PanelFiltrosUi } from '../../../core/widgets/PanelFiltrosUi';
 import { VacioUi } from '../../../core/widgets/VacioUi';
 import { ProductoProvider } from '../providers/ProductoProvider';
@@ -63,7 +62,6 @@ export function ProductoListScreen() {
   const catalogo = useHolder(ProductoProvider);
   const navegador = useNavegador();
   const capa = useCapaPantalla();
-  const theme = useTheme();
   const [estado] = useState(
     () => new _ProductoListScreenState({ catalogo, navegador, contexto: capa }),
   );
@@ -71,57 +69,6 @@ export function ProductoListScreen() {
   useEffect(() => {
     void estado.montar();
   }, [estado]);
-
-  const refrescar = () => estado._refrescar();
-  const enArrastre = (contenido: ReactNode) => (
-    <ArrastreParaRefrescar
-      onRefresh={refrescar}
-      color={theme.palette.primary.main}
-      etiqueta="[Productos]"
-      testId="desplazable-productos"
-    >
-      {contenido}
-    </ArrastreParaRefrescar>
-  );
-
-  const cuerpo = () => {
-    switch (estado.contenido) {
-      case 'cargando':
-        return enArrastre(
-          <Box sx={{ py: '96px', display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>,
-        );
-      case 'vacio':
-        return enArrastre(
-          <VacioUi icono={Inventory2Outlined} titulo="Sin productos en el catálogo" />,
-        );
-      case 'error':
-        return enArrastre(_errorWidget(catalogo.error ?? '', () => void estado._refrescar()));
-      case 'lista':
-        return (
-          <ListaVirtualUi<FilaListaProductos>
-            filas={estado.filas}
-            claveDe={_ProductoListScreenState.claveDe}
-            renderFila={(f) =>
-              f.tipo === 'mas' ? (
-                <Box sx={{ py: '12px', display: 'flex', justifyContent: 'center' }}>
-                  <CircularProgress size={22} aria-label="Cargando más" />
-                </Box>
-              ) : (
-                <ProductoCard producto={f.producto} onTap={() => estado._abrir(f.producto)} />
-              )
-            }
-            altoEstimado={ALTO_TARJETA}
-            onRefrescar={refrescar}
-            etiqueta="[Productos]"
-            onCercaDelFinal={() => void estado._onScroll()}
-            margenFinal={MARGEN_FINAL}
-            testId="lista-productos"
-          />
-        );
-    }
-  };
 
   return (
     <Box
@@ -136,7 +83,23 @@ export function ProductoListScreen() {
       <PanelFiltrosUi>
         <CampoBusqueda estado={estado} />
       </PanelFiltrosUi>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ListaPaginadaUi<FilaListaProductos>
+          estado={estado}
+          filas={estado.filas}
+          claveDe={_ProductoListScreenState.claveDe}
+          renderFila={(f) => (
+            <ProductoCard producto={f.producto} onTap={() => estado._abrir(f.producto)} />
+          )}
+          altoEstimado={ALTO_TARJETA}
+          margenFinal={MARGEN_FINAL}
+          etiqueta="[Productos]"
+          testIdDesplazable="desplazable-productos"
+          testIdLista="lista-productos"
+          vacio={<VacioUi icono={Inventory2Outlined} titulo="Sin productos en el catálogo" />}
+          error={_errorWidget(catalogo.error ?? '', () => void estado._refrescar())}
+        />
+      </Box>
       <CapaPantallaView capa={capa} />
     </Box>
   );

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { ApiClient } from '../../../core/services/ApiClient';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import type { JsonMap } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { ProductoProvider } from '../providers/ProductoProvider';
 import {
@@ -16,6 +13,7 @@ import {
 const RUTA = '/api/movil/productos/';
 
 let erp: FakeErp;
+let token: string;
 
 /** The navigator's calls; `push` answers with `codigo` (the scanner's result). */
 class Navegador {
@@ -45,24 +43,16 @@ function paginasPedidas(): string[] {
   return erp.requests({ path: RUTA }).map((r) => r.query['page'] ?? '');
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({
-    seed: { customers: 5, products: 160, documentsPerKind: 1, receipts: 1, receivables: 2 },
-    controlPort: null,
-  });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(
+  { customers: 5, products: 160, documentsPerKind: 1, receipts: 1, receivables: 2 },
+  (e) => ({ erp, token } = e),
+);
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+beforeEach(() => {
   catalogo = new ProductoProvider();
-  catalogo.updateToken(await tokenDeErp(erp.url));
+  catalogo.updateToken(token);
   navegador = new Navegador();
   capa = new CapaPantalla();
-  erp.clearRequests();
 });
 
 describe('_ProductoListScreenState paging', () => {

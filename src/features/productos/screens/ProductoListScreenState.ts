@@ -4,6 +4,7 @@ import { ControladorTexto } from '../../../core/utils/ControladorTexto';
 import { leerNumero } from '../../../core/utils/leerNumero';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
 import type { ContextoPantalla } from '../../../core/widgets/CapaPantalla';
+import { _ListaPaginadaScreenState } from '../../../core/widgets/ListaPaginadaScreenState';
 import type { ProductoProvider } from '../providers/ProductoProvider';
 
 export const TITULO_ESCANER = 'Escanear Producto';
@@ -34,9 +35,6 @@ export interface DependenciasListaProductos {
   contexto: ContextoPantalla;
 }
 
-/** What the body shows, first match first. */
-export type ContenidoListaProductos = 'cargando' | 'vacio' | 'lista' | 'error';
-
 /** One row of the list: a product, or the trailing spinner while a page is left. */
 export type FilaListaProductos =
   { readonly tipo: 'producto'; readonly producto: JsonMap } | { readonly tipo: 'mas' };
@@ -53,25 +51,16 @@ function esObjeto(valor: unknown): valor is JsonMap {
  *
  * The field starts with the holder's kept search text, so the list always matches it.
  */
-export class _ProductoListScreenState {
+export class _ProductoListScreenState extends _ListaPaginadaScreenState {
   readonly _buscar: ControladorTexto;
-  private _cargada = false;
 
   constructor(readonly deps: DependenciasListaProductos) {
+    super('[Productos]');
     this._buscar = new ControladorTexto(deps.catalogo.search);
   }
 
   get catalogo(): CatalogoDeLista {
     return this.deps.catalogo;
-  }
-
-  get contenido(): ContenidoListaProductos {
-    const c = this.catalogo;
-    if (c.isLoading && c.productos.length === 0) return 'cargando';
-    if (c.error === null || c.productos.length > 0) {
-      return c.productos.length === 0 ? 'vacio' : 'lista';
-    }
-    return 'error';
   }
 
   get filas(): FilaListaProductos[] {
@@ -81,23 +70,6 @@ export class _ProductoListScreenState {
     }));
     if (this.catalogo.hasMore) filas.push({ tipo: 'mas' });
     return filas;
-  }
-
-  /** After the first frame: page 1 again, with the kept search text; once per state. */
-  montar(): Promise<void> {
-    if (this._cargada) return Promise.resolve();
-    this._cargada = true;
-    return this._cargar(true);
-  }
-
-  /** The user scrolled near the end of the list. */
-  _onScroll(): Promise<void> {
-    return this._cargar(false);
-  }
-
-  /** Pull-to-refresh and "Reintentar". */
-  _refrescar(): Promise<void> {
-    return this._cargar(true);
   }
 
   _alCambiarTexto(texto: string): void {
@@ -163,11 +135,15 @@ export class _ProductoListScreenState {
     return textoDeJson(producto['descripcion'] ?? producto['slug']);
   }
 
-  private async _cargar(refresh: boolean): Promise<void> {
-    try {
-      await this.catalogo.fetchProductos({ refresh });
-    } catch (error) {
-      console.warn('[Productos] No se pudo cargar la lista:', textoDeFallo(error));
-    }
+  protected get _paginado(): CatalogoDeLista {
+    return this.catalogo;
+  }
+
+  protected get _cantidad(): number {
+    return this.catalogo.productos.length;
+  }
+
+  protected _pedirPagina(refresh: boolean): Promise<void> {
+    return this.catalogo.fetchProductos({ refresh });
   }
 }
