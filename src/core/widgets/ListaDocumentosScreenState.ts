@@ -197,6 +197,8 @@ export class _ListaDocumentosScreenState<
     if (!this._escuchando) {
       this.deps.sync.addListener(this._oyenteSync);
       this._escuchando = true;
+      // A run already going counts as seen: its end may change the queued rows about to be read.
+      this._sincronizandoVisto = this.deps.sync.sincronizando;
     }
     return this._cargar();
   }

@@ -41,12 +41,14 @@ class Servidor {
   filas: Record<string, unknown>[] = [cotizacion(1), cotizacion(2)];
   perfil: Respuesta = { status: 200, body: { id: 3, username: 'vendedor' } };
   demoraLista = 0;
+  demoraCrear = 0;
 
   responder = (p: PeticionRecibida): Respuesta => {
     const path = p.url.split('?')[0];
     if (path === RUTA) return { status: 200, body: this.filas, demoraMs: this.demoraLista };
     if (path === '/api/movil/auth/perfil/') return this.perfil;
-    if (path === `${RUTA}crear/`) return { status: 201, body: { id: 90, numero: 'CO-90' } };
+    if (path === `${RUTA}crear/`)
+      return { status: 201, body: { id: 90, numero: 'CO-90' }, demoraMs: this.demoraCrear };
     return { status: 404, body: { detail: 'No encontrado.' } };
   };
 }
@@ -263,6 +265,23 @@ describe('_CotizacionListScreenState', () => {
       e.sync.updateConnectivity(conectividad(true));
       e.sync.token = 'token-de-prueba';
       await e.sync.syncPendientes();
+      await vi.waitFor(() => expect(e.cargas()).toHaveLength(2));
+      await vi.waitFor(() => expect(e.holder.cargando).toBe(false));
+      expect(e.holder.pendientes).toEqual([]);
+    });
+
+    it('a run already going when the screen opens reloads it when it ends', async () => {
+      await encolar('Por enviar');
+      e.sync.updateConnectivity(conectividad(true));
+      e.sync.token = 'token-de-prueba';
+      // The screen opens while the run is sending, past the notice of its start.
+      servidor.demoraCrear = 300;
+      const corrida = e.sync.syncPendientes();
+      await vi.waitFor(() =>
+        expect(e.servidor.recibidas.some((r) => r.method === 'POST')).toBe(true),
+      );
+      await estado.montar();
+      await corrida;
       await vi.waitFor(() => expect(e.cargas()).toHaveLength(2));
       await vi.waitFor(() => expect(e.holder.cargando).toBe(false));
       expect(e.holder.pendientes).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import {
   ServidorDePrueba,
   type PeticionRecibida,
@@ -8,9 +8,7 @@ import {
 } from '../../../../tools/test/ServidorDePrueba';
 import { ReciboCaja } from '../../../core/models/ReciboCaja';
 import { SyncEstado } from '../../../core/models/SyncEstado';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
@@ -45,11 +43,13 @@ function recibo(id: number, extra: Record<string, unknown> = {}): Record<string,
 class Servidor {
   filas: Record<string, unknown>[] = [recibo(1), recibo(2)];
   demoraLista = 0;
+  demoraCrear = 0;
 
   responder = (p: PeticionRecibida): Respuesta => {
     const path = p.url.split('?')[0];
     if (path === RUTA) return { status: 200, body: this.filas, demoraMs: this.demoraLista };
-    if (path === `${RUTA}crear/`) return { status: 201, body: { id: 90, numero: 'RC-90' } };
+    if (path === `${RUTA}crear/`)
+      return { status: 201, body: { id: 90, numero: 'RC-90' }, demoraMs: this.demoraCrear };
     return { status: 404, body: { detail: 'No encontrado.' } };
   };
 }
@@ -118,17 +118,11 @@ describe('_ReciboListScreenState', () => {
     return vi.waitFor(() => expect(holder.cargando).toBe(false));
   }
 
-  async function sinServidor(): Promise<void> {
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
-  }
-
   beforeEach(async () => {
     nuevaPlataforma();
     servidor = new Servidor();
     http = await ServidorDePrueba.iniciar(servidor.responder);
-    await StorageService.saveBaseUrl(http.url);
-    ApiClient.resetBaseUrl();
+    await apuntarA(http.url);
     holder = new ReciboProvider();
     holder.token = 'token-de-prueba';
     sync = new SyncService();
@@ -358,6 +352,20 @@ describe('_ReciboListScreenState', () => {
       await sync.syncPendientes();
       await vi.waitFor(() => expect(estado._pendientes).toEqual([]));
       expect(cargas()).toHaveLength(2);
+    });
+
+    it('a run already going when the screen opens reloads it when it ends', async () => {
+      await encolar('Por enviar');
+      sync.updateConnectivity(conectividad(true));
+      sync.token = 'token-de-prueba';
+      // The screen opens while the run is sending, past the notice of its start.
+      servidor.demoraCrear = 300;
+      const corrida = sync.syncPendientes();
+      await vi.waitFor(() => expect(http.recibidas.some((r) => r.method === 'POST')).toBe(true));
+      await abrir();
+      await corrida;
+      await vi.waitFor(() => expect(cargas()).toHaveLength(2));
+      await vi.waitFor(() => expect(estado._pendientes).toEqual([]));
     });
 
     it('stops listening when the screen goes', async () => {

@@ -148,6 +148,8 @@ export class _ReciboListScreenState extends ChangeNotifier {
     if (!this._escuchando) {
       this.deps.sync.addListener(this._oyenteSync);
       this._escuchando = true;
+      // A run already going counts as seen: its end may change the queued rows just read.
+      this._sincronizandoVisto = this.deps.sync.sincronizando;
     }
     return carga;
   }
