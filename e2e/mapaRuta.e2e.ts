@@ -1,16 +1,18 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import type { JsonObject, RequestRecord } from '../tools/fake-erp/types';
-import { tokenDeErp } from '../tools/test/ingresoDePrueba';
-import { arriba, enRuta, entrarSinGuardar, erpControlUrl, erpUrl, paginaPorPrueba } from './pagina';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../tools/fake-erp/types';
+import { arriba } from './pagina';
+import {
+  BOGOTA,
+  delErp,
+  entrarAMisRutas,
+  erp,
+  esperarPeticiones,
+  paginaDeRutas,
+} from './rutasComun';
 
-const ERP = erpUrl();
-const erp = new FakeErpControl(erpControlUrl());
 const VISITA = '/api/movil/rutas/visita/';
 const QUERY = '?overview=full&geometries=geojson';
-/** Where the browser says the phone is. */
-const BOGOTA = { latitude: 4.6097, longitude: -74.0817, accuracy: 10 };
 
 interface Parada {
   id: number;
@@ -32,11 +34,7 @@ function conPosicion(p: Parada): p is Parada & { latitud: number; longitud: numb
 
 /** Today's stops as the fake ERP serves them, by their order. */
 async function paradasDeHoy(): Promise<Parada[]> {
-  const token = await tokenDeErp(ERP);
-  const r = await fetch(`${ERP}/api/movil/rutas/hoy/`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const [ruta] = (await r.json()) as JsonObject[];
+  const [ruta] = await delErp<JsonObject[]>('rutas/hoy/');
   return (ruta!.detalles as JsonObject[])
     .map((d) => ({
       id: Number(d.id),
@@ -49,28 +47,11 @@ async function paradasDeHoy(): Promise<Parada[]> {
     .sort((a, b) => a.orden - b.orden);
 }
 
-async function descargaQuieta(page: Page): Promise<void> {
-  await arriba(page)
-    .locator('[data-testid="tarjeta-descarga"][data-descargando="false"]')
-    .waitFor({ timeout: 100_000 });
-}
-
+/** "Mis rutas" open, today's stops drawn. */
 async function abrirRutas(page: Page): Promise<Locator> {
-  await entrarSinGuardar(page);
-  await descargaQuieta(page);
-  await arriba(page).getByText('Mis rutas', { exact: true }).click();
-  await enRuta(page, '/rutas');
-  const vista = arriba(page);
+  const vista = await entrarAMisRutas(page);
   await vista.getByTestId('parada-ruta').first().waitFor({ timeout: 20_000 });
   return vista;
-}
-
-async function peticiones(
-  filtro: Parameters<FakeErpControl['requests']>[0],
-  n: number,
-): Promise<RequestRecord[]> {
-  await expect.poll(async () => (await erp.requests(filtro)).length, { timeout: 20_000 }).toBe(n);
-  return erp.requests(filtro);
 }
 
 function puntosDelTrazo(mapa: Locator): Promise<string | null> {
@@ -80,13 +61,7 @@ function puntosDelTrazo(mapa: Locator): Promise<string | null> {
 describe('the route map in Chromium', () => {
   let ctx: BrowserContext;
   let page: Page;
-  paginaPorPrueba((p) => ({ ctx, page } = p), {
-    contexto: { geolocation: BOGOTA, permissions: ['geolocation'] },
-  });
-  beforeEach(async () => {
-    // No map tiles from the internet in the tests.
-    await ctx.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (r) => r.abort());
-  });
+  paginaDeRutas((p) => ({ ctx, page } = p));
 
   it('asks the routing service without a token and falls back to straight lines when it fails or is slow', async () => {
     const paradas = (await paradasDeHoy()).filter(conPosicion);
@@ -102,7 +77,7 @@ describe('the route map in Chromium', () => {
     const mapa = arriba(page);
     await mapa.getByTestId('mapa-ruta').waitFor();
 
-    const [primera] = await peticiones({ pathPrefix: '/route/v1/driving/' }, 1);
+    const [primera] = await esperarPeticiones({ pathPrefix: '/route/v1/driving/' }, 1);
     expect(primera).toMatchObject({ method: 'GET', path, url: `${path}${QUERY}`, status: 200 });
     // Along the fake's street grid: 2n − 1 points.
     await expect.poll(() => puntosDelTrazo(mapa)).toBe(String(2 * n - 1));
@@ -188,7 +163,7 @@ describe('the route map in Chromium', () => {
     await visita.getByRole('button', { name: 'Finalizar visita' }).click();
     await page.getByRole('alert').filter({ hasText: 'Visita registrada correctamente' }).waitFor();
 
-    const [enLinea] = await peticiones({ method: 'POST', path: VISITA }, 1);
+    const [enLinea] = await esperarPeticiones({ method: 'POST', path: VISITA }, 1);
     const cuerpo = enLinea?.body as JsonObject;
     expect(JSON.stringify(cuerpo)).toBe(
       JSON.stringify({
@@ -216,7 +191,7 @@ describe('the route map in Chromium', () => {
     // The network comes back: the synchroniser resends the queued visit with its own id.
     await ctx.setOffline(true);
     await ctx.setOffline(false);
-    const [, perdida, reenviada] = await peticiones({ method: 'POST', path: VISITA }, 3);
+    const [, perdida, reenviada] = await esperarPeticiones({ method: 'POST', path: VISITA }, 3);
     const idPerdida = (perdida?.body as JsonObject).id_movil;
     expect(idPerdida).not.toBe(cuerpo.id_movil);
     expect(reenviada?.body).toEqual(perdida?.body);

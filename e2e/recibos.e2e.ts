@@ -1,25 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import type { JsonObject, RequestRecord } from '../tools/fake-erp/types';
+import type { JsonObject } from '../tools/fake-erp/types';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 import { textoDePdf } from '../tools/test/textoDePdf';
+import { APP, cargasDeLaLista, consultaTras, erp, primerasTarjetas } from './documentosListasComun';
 import type { FilaDeCola } from './harness/db';
-import {
-  appUrl,
-  arriba,
-  enRuta,
-  entrarSinGuardar,
-  erpControlUrl,
-  erpUrl,
-  paginaPorPrueba,
-} from './pagina';
+import { arriba, enRuta, entrarSinGuardar, erpUrl, paginaPorPrueba } from './pagina';
 
-const APP = appUrl();
 const ERP = erpUrl();
-const erp = new FakeErpControl(erpControlUrl());
-const LISTA = '/api/movil/recibos/';
 const CREAR = '/api/movil/recibos/crear/';
 
 async function api(path: string, init: RequestInit = {}): Promise<JsonObject> {
@@ -47,35 +36,6 @@ async function reciboPendiente(): Promise<{ id: number; numero: string }> {
     body: JSON.stringify({ nit, valor_total: 75000, observaciones: 'Abono en ruta' }),
   });
   return { id: Number(r.id), numero: String(r.numero) };
-}
-
-/** The list loads the screen asked for (the bulk download's paged ones left out). */
-async function cargasDeLaLista(): Promise<RequestRecord[]> {
-  const todas = await erp.requests({ method: 'GET', path: LISTA });
-  return todas.filter((r) => r.query['page'] === undefined);
-}
-
-/** The query of the list load that `accion` starts, as the server received it. */
-async function consultaTras(accion: () => Promise<void>): Promise<Record<string, string>> {
-  const antes = (await cargasDeLaLista()).length;
-  await accion();
-  await expect
-    .poll(async () => (await cargasDeLaLista()).length, { timeout: 15_000 })
-    .toBeGreaterThan(antes);
-  return (await cargasDeLaLista()).at(-1)!.query;
-}
-
-/** The texts of the list's first cards, in order. */
-async function primerasTarjetas(lista: Locator, n: number): Promise<string[]> {
-  const filas = lista.locator('[data-index]');
-  await filas.nth(n - 1).waitFor();
-  const textos = await filas.evaluateAll((els) =>
-    els
-      .map((e) => ({ i: Number(e.getAttribute('data-index')), t: e.textContent ?? '' }))
-      .sort((a, b) => a.i - b.i)
-      .map((x) => x.t),
-  );
-  return textos.slice(0, n);
 }
 
 /** The snack bar with this text, and its kind ("exito", "error"). */
@@ -154,12 +114,12 @@ describe('the cash receipt list and detail in Chromium against the fake ERP', ()
     expect(cartas[2]).toContain(String(servidor[0]!.numero));
     expect(cartas[2]).toContain(`NIT ${String(servidor[0]!.nit)}`);
     expect(cartas[3]).toContain(String(servidor[1]!.numero));
-    const iniciales = await cargasDeLaLista();
+    const iniciales = await cargasDeLaLista('recibos');
     expect(iniciales.map((r) => r.query)).toEqual(iniciales.map(() => ({})));
 
     // A state chip, then the search from the keyboard, both sent as the server reads them.
     expect(
-      await consultaTras(() => vista.getByRole('button', { name: 'Aprobados' }).click()),
+      await consultaTras('recibos', () => vista.getByRole('button', { name: 'Aprobados' }).click()),
     ).toEqual({ estado: 'aprobado' });
     await expect(
       vista.getByRole('button', { name: 'Aprobados' }).getAttribute('aria-pressed'),
@@ -167,14 +127,14 @@ describe('the cash receipt list and detail in Chromium against the fake ERP', ()
     await vista.getByRole('button', { name: 'Limpiar' }).waitFor();
     const buscador = vista.getByPlaceholder('Número, cliente o NIT');
     await buscador.fill(nit);
-    expect(await consultaTras(() => buscador.press('Enter'))).toEqual({
+    expect(await consultaTras('recibos', () => buscador.press('Enter'))).toEqual({
       nit,
       estado: 'aprobado',
     });
     // The queued cards stay on top whatever the filters.
     await expect.poll(async () => (await primerasTarjetas(lista, 2))[1]).toContain('~801');
     expect(
-      await consultaTras(() => vista.getByRole('button', { name: 'Limpiar' }).click()),
+      await consultaTras('recibos', () => vista.getByRole('button', { name: 'Limpiar' }).click()),
     ).toEqual({});
     await expect(buscador.inputValue()).resolves.toBe('');
     await expect(
@@ -207,7 +167,9 @@ describe('the cash receipt list and detail in Chromium against the fake ERP', ()
     await vista.getByText('Ningún recibo con esos filtros').waitFor({ timeout: 20_000 });
     await vista.getByText('Cambia la búsqueda o quita los filtros.').waitFor();
     expect(
-      await consultaTras(() => vista.getByRole('button', { name: 'Quitar filtros' }).click()),
+      await consultaTras('recibos', () =>
+        vista.getByRole('button', { name: 'Quitar filtros' }).click(),
+      ),
     ).toEqual({});
     await lista.waitFor({ timeout: 20_000 });
     await vista.getByRole('button', { name: 'Volver' }).click();

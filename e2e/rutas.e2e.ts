@@ -1,43 +1,19 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
-import type { JsonObject, RequestRecord } from '../tools/fake-erp/types';
-import { tokenDeErp } from '../tools/test/ingresoDePrueba';
-import { arriba, enRuta, entrarSinGuardar, erpControlUrl, erpUrl, paginaPorPrueba } from './pagina';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../tools/fake-erp/types';
+import { arriba } from './pagina';
+import { delErp, entrarAMisRutas, ERP, erp, esperarPeticiones, paginaDeRutas } from './rutasComun';
 
-const ERP = erpUrl();
-const erp = new FakeErpControl(erpControlUrl());
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
-/** Where the browser says the phone is. */
-const BOGOTA = { latitude: 4.6097, longitude: -74.0817, accuracy: 10 };
 
 function diaDeHoy(): number {
   const d = new Date().getDay();
   return d === 0 ? 7 : d;
 }
 
-async function delErp<T>(path: string): Promise<T> {
-  const token = await tokenDeErp(ERP);
-  const r = await fetch(`${ERP}/api/movil/${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return (await r.json()) as T;
-}
-
-async function descargaQuieta(page: Page): Promise<void> {
-  await arriba(page)
-    .locator('[data-testid="tarjeta-descarga"][data-descargando="false"]')
-    .waitFor({ timeout: 100_000 });
-}
-
-/** Logs in, lets the bulk download end and opens "Mis rutas" from the dashboard. */
+/** "Mis rutas" open, its title drawn. */
 async function abrirRutas(page: Page): Promise<Locator> {
-  await entrarSinGuardar(page);
-  await descargaQuieta(page);
-  await arriba(page).getByText('Mis rutas', { exact: true }).click();
-  await enRuta(page, '/rutas');
-  const vista = arriba(page);
+  const vista = await entrarAMisRutas(page);
   await vista.getByRole('heading', { name: 'Mis rutas' }).waitFor();
   return vista;
 }
@@ -50,14 +26,6 @@ async function idsEnPantalla(vista: Locator): Promise<number[]> {
   return (await tarjetas(vista).evaluateAll((els) =>
     els.map((e) => Number(e.getAttribute('data-detalle'))),
   )) as number[];
-}
-
-async function esperarPeticiones(
-  filtro: Parameters<FakeErpControl['requests']>[0],
-  n: number,
-): Promise<RequestRecord[]> {
-  await expect.poll(async () => (await erp.requests(filtro)).length, { timeout: 20_000 }).toBe(n);
-  return erp.requests(filtro);
 }
 
 /** A long press held still, then a drag to `hastaY`, then the release. */
@@ -75,13 +43,7 @@ async function arrastrar(page: Page, tarjeta: Locator, hastaY: number): Promise<
 describe('the route list in Chromium', () => {
   let ctx: BrowserContext;
   let page: Page;
-  paginaPorPrueba((p) => ({ ctx, page } = p), {
-    contexto: { geolocation: BOGOTA, permissions: ['geolocation'] },
-  });
-  beforeEach(async () => {
-    // No map tiles from the internet in the tests.
-    await ctx.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (r) => r.abort());
-  });
+  paginaDeRutas((p) => ({ ctx, page } = p));
 
   it('a weekday route created, customers added through the sheet, stops reordered and one removed', async () => {
     const dia = (diaDeHoy() % 7) + 1;

@@ -4,14 +4,17 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
-import { Box, Button, CircularProgress, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { useDeferredValue, useEffect } from 'react';
 import type { ControladorTexto } from '../utils/ControladorTexto';
 import { useNotifier } from '../utils/useNotifier';
+import { AccionBarraUi } from './AccionBarraUi';
 import { AppBarUi } from './appBarUi';
 import { BuscadorUi } from './BuscadorUi';
 import type { CapaPantalla } from './CapaPantalla';
 import { CapaPantallaView } from './CapaPantallaView';
+import { CargandoUi } from './CargandoUi';
+import { ALTO_FILA_CHIPS, FilaChipsUi } from './FilaChipsUi';
 import { FiltrosUi } from './FiltrosUi';
 import type { Icono } from './IconoUi';
 import { ListaVirtualUi } from './ListaVirtualUi';
@@ -21,6 +24,7 @@ import type {
   _ListaDocumentosScreenState,
 } from './ListaDocumentosScreenState';
 import { PanelFiltrosUi } from './PanelFiltrosUi';
+import { PantallaUi } from './PantallaUi';
 import { TarjetaDocOffline } from './TarjetaDocOffline';
 import { TarjetaDocumentoUi } from './TarjetaDocumentoUi';
 import { VacioUi } from './VacioUi';
@@ -29,9 +33,8 @@ import { VacioUi } from './VacioUi';
 const ESPACIO_BOTON = 88;
 /** A card's height before it is measured. */
 const ALTO_TARJETA = 96;
-/** The heights of a search row and of the chips row, kept while the filters are drawn. */
+/** The height of a search row, kept while the filters are drawn. */
 const ALTO_BUSCADOR = 49;
-const ALTO_CHIPS = 36;
 
 /** A search field over its own text, redrawn by its typing alone. */
 function CampoBusqueda({
@@ -54,14 +57,6 @@ function CampoBusqueda({
       icono={icono}
       onSubmit={onSubmit}
     />
-  );
-}
-
-function Cargando() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
   );
 }
 
@@ -103,7 +98,7 @@ export function ListaDocumentosScreen<H extends HolderListaDocumentos, T>({
   const cuerpo = () => {
     switch (estado.contenido) {
       case 'cargando':
-        return <Cargando />;
+        return <CargandoUi />;
       case 'error':
         return (
           <VacioUi
@@ -157,28 +152,14 @@ export function ListaDocumentosScreen<H extends HolderListaDocumentos, T>({
   };
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi relativa>
       <AppBarUi
         titulo={textos.titulo}
         onBack={() => estado._volver()}
         acciones={
-          <Tooltip title="Actualizar">
-            <IconButton
-              color="inherit"
-              aria-label="Actualizar"
-              onClick={() => void estado._refrescar()}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+          <AccionBarraUi texto="Actualizar" onClick={() => void estado._refrescar()}>
+            <RefreshRounded />
+          </AccionBarraUi>
         }
       />
       {estado.puedeVer ? (
@@ -207,33 +188,24 @@ export function ListaDocumentosScreen<H extends HolderListaDocumentos, T>({
                   )}
                 </Box>
                 {filaChips && (
-                  <Box
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: '8px',
-                      minHeight: ALTO_CHIPS,
-                    }}
+                  <FilaChipsUi
+                    hayFiltros={estado.hayFiltros}
+                    onLimpiar={() => void estado._limpiar()}
                   >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      {tipo.opcionesEstado.length > 0 && (
-                        <FiltrosUi
-                          opciones={tipo.opcionesEstado}
-                          seleccionado={estado.estado}
-                          onCambio={(v) => void estado._elegirEstado(v)}
-                        />
-                      )}
-                    </Box>
-                    {estado.hayFiltros && (
-                      <Button variant="text" onClick={() => void estado._limpiar()}>
-                        Limpiar
-                      </Button>
+                    {tipo.opcionesEstado.length > 0 && (
+                      <FiltrosUi
+                        opciones={tipo.opcionesEstado}
+                        seleccionado={estado.estado}
+                        onCambio={(v) => void estado._elegirEstado(v)}
+                      />
                     )}
-                  </Box>
+                  </FilaChipsUi>
                 )}
               </>
             ) : (
-              <Box sx={{ height: filaChips ? ALTO_BUSCADOR + 10 + ALTO_CHIPS : ALTO_BUSCADOR }} />
+              <Box
+                sx={{ height: filaChips ? ALTO_BUSCADOR + 10 + ALTO_FILA_CHIPS : ALTO_BUSCADOR }}
+              />
             )}
           </PanelFiltrosUi>
           <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
@@ -261,6 +233,6 @@ export function ListaDocumentosScreen<H extends HolderListaDocumentos, T>({
         </Fab>
       )}
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -1,8 +1,7 @@
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { JsonCxc } from '../../../core/models/FilaCxc';
@@ -12,13 +11,16 @@ import { useNotifier } from '../../../core/utils/useNotifier';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { CargandoUi } from '../../../core/widgets/CargandoUi';
 import { _accionBarra } from '../../../core/widgets/detalle/_accionBarra';
 import { _errorWidget } from '../../../core/widgets/detalle/_errorWidget';
 import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { ColoresCartera as C } from './ColoresCartera';
 import { _CxcClienteDetailScreenState } from './CxcClienteDetailScreenState';
 import { DocumentoCxcCard } from './DocumentoCxcCard';
 import { PieCartera } from './PieCartera';
+import { SinCarteraPendiente } from './SinCarteraPendiente';
 
 /** A document card's height before it is measured, its 12 below included. */
 const ALTO_TARJETA = 150;
@@ -75,7 +77,6 @@ function renderFila(fila: JsonCxc) {
 export function CxcClienteDetailScreen({ nit, nombre }: CxcClienteDetailScreenProps) {
   const navegador = useNavegador();
   const capa = useCapaPantalla();
-  const ui = useAppUi();
   const [estado] = useState(
     () => new _CxcClienteDetailScreenState(nit, nombre, { navegador, contexto: capa }),
   );
@@ -88,13 +89,7 @@ export function CxcClienteDetailScreen({ nit, nombre }: CxcClienteDetailScreenPr
   const cuerpo = () => {
     switch (estado.cuerpo) {
       case 'cargando':
-        return (
-          <Box
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress aria-label="Cargando" sx={{ color: C.verde }} />
-          </Box>
-        );
+        return <CargandoUi color={C.verde} />;
       case 'error':
         return _errorWidget(estado._error ?? '', () => void estado._cargar());
       case 'vacio':
@@ -113,25 +108,7 @@ export function CxcClienteDetailScreen({ nit, nombre }: CxcClienteDetailScreenPr
                   testId="lista-cartera-cliente"
                 />
               ) : (
-                <Box
-                  sx={{
-                    height: '100%',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                    px: '32px',
-                  }}
-                >
-                  <CheckCircleOutlineRounded sx={{ fontSize: 64, color: C.verde }} />
-                  <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: ui.texto }}>
-                    Sin cartera pendiente
-                  </Typography>
-                  <Typography sx={{ mt: '4px', fontSize: 14, color: ui.textoSuave }}>
-                    Este cliente no tiene documentos por cobrar
-                  </Typography>
-                </Box>
+                <SinCarteraPendiente mensaje="Este cliente no tiene documentos por cobrar" />
               )}
             </Box>
             <PieCartera />
@@ -141,14 +118,7 @@ export function CxcClienteDetailScreen({ nit, nombre }: CxcClienteDetailScreenPr
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi
         titulo={estado.titulo}
         onBack={() => estado._volver()}
@@ -172,6 +142,6 @@ export function CxcClienteDetailScreen({ nit, nombre }: CxcClienteDetailScreenPr
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import { ingresarEnErp } from '../../../../tools/test/ingresoDePrueba';
+import { NavegadorConPilaDePrueba } from '../../../../tools/test/NavegadorConPilaDePrueba';
 import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { textoDePdf } from '../../../../tools/test/textoDePdf';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { PdfGeneratorService } from '../../../core/services/PdfGeneratorService';
 import { StorageService } from '../../../core/services/StorageService';
@@ -26,35 +26,15 @@ const NIT = '900ABC';
 let erp: FakeErp;
 let plataforma: PlataformaDePrueba;
 
-class NavegadorDePrueba {
-  debajo = true;
-  readonly idas: string[] = [];
-  pops = 0;
-  canPop(): boolean {
-    return this.debajo;
-  }
-  pop(): void {
-    this.pops++;
-  }
-  go(location: string): void {
-    this.idas.push(location);
-  }
-}
-
 function abrir(nombre: string | null = 'Ferretería Uno', nit = NIT) {
   const capa = new CapaPantalla();
-  const nav = new NavegadorDePrueba();
+  const nav = new NavegadorConPilaDePrueba();
   const estado = new _CxcClienteDetailScreenState(nit, nombre, { navegador: nav, contexto: capa });
   return { estado, capa, nav };
 }
 
 function fila(numero: string, extra: JsonObject = {}): JsonObject {
   return { nit: NIT, cliente_nombre: 'Ferretería Uno', numero, saldo_actual: 1000, ...extra };
-}
-
-async function sinServidor(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
 }
 
 async function copiaDelCliente(nit = NIT) {
@@ -72,8 +52,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   plataforma = nuevaPlataforma();
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   const ingreso = await ingresarEnErp(erp.url);
   await StorageService.saveTokens(ingreso.access, ingreso.refresh);
   PdfGeneratorService._loadLogo = async () => null;

@@ -1,24 +1,27 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { useNotifier } from '../../../core/utils/useNotifier';
+import { AccionBarraUi } from '../../../core/widgets/AccionBarraUi';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
 import { BuscadorUi } from '../../../core/widgets/BuscadorUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { CargandoUi } from '../../../core/widgets/CargandoUi';
 import { _errorWidget } from '../../../core/widgets/detalle/_errorWidget';
 import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
 import { PanelFiltrosUi } from '../../../core/widgets/PanelFiltrosUi';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import type { GrupoCxc } from '../models/agruparCxc';
 import { ClienteCxcCard } from './ClienteCxcCard';
 import { ColoresCartera as C } from './ColoresCartera';
 import { _CxcListScreenState } from './CxcListScreenState';
 import { PieCartera } from './PieCartera';
+import { SinCarteraPendiente } from './SinCarteraPendiente';
 
 /** A customer card's height before it is measured, its 12 below included. */
 const ALTO_TARJETA = 84;
@@ -85,7 +88,6 @@ function Resumen({ estado }: { estado: _CxcListScreenState }) {
 export function CxcListScreen() {
   const navegador = useNavegador();
   const capa = useCapaPantalla();
-  const ui = useAppUi();
   const [estado] = useState(() => new _CxcListScreenState({ navegador, contexto: capa }));
   useNotifier(estado);
 
@@ -102,37 +104,11 @@ export function CxcListScreen() {
   const cuerpo = () => {
     switch (estado.cuerpo) {
       case 'cargando':
-        return (
-          <Box
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress aria-label="Cargando" sx={{ color: C.verde }} />
-          </Box>
-        );
+        return <CargandoUi color={C.verde} />;
       case 'error':
         return _errorWidget(estado._error ?? '', () => void estado._cargar());
       case 'vacio':
-        return (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              px: '32px',
-            }}
-          >
-            <CheckCircleOutlineRounded sx={{ fontSize: 64, color: C.verde }} />
-            <Typography sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: ui.texto }}>
-              Sin cartera pendiente
-            </Typography>
-            <Typography sx={{ mt: '4px', fontSize: 14, color: ui.textoSuave }}>
-              No hay cuentas por cobrar actualmente
-            </Typography>
-          </Box>
-        );
+        return <SinCarteraPendiente mensaje="No hay cuentas por cobrar actualmente" />;
       case 'lista':
         return (
           <ListaVirtualUi<GrupoCxc>
@@ -150,27 +126,14 @@ export function CxcListScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi
         titulo="Cartera"
         onBack={() => estado._volver()}
         acciones={
-          <Tooltip title="Actualizar">
-            <IconButton
-              aria-label="Actualizar"
-              color="inherit"
-              onClick={() => void estado._cargar()}
-            >
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+          <AccionBarraUi texto="Actualizar" onClick={() => void estado._cargar()}>
+            <RefreshRounded />
+          </AccionBarraUi>
         }
       />
       <PanelFiltrosUi>
@@ -180,6 +143,6 @@ export function CxcListScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
       <PieCartera />
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import { ingresarEnErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
@@ -59,11 +58,6 @@ function cargasCxc() {
   return erp.requests({ method: 'GET', path: RUTA_CXC });
 }
 
-async function sinServidor(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
-}
-
 beforeAll(async () => {
   erp = await FakeErp.start({
     seed: { customers: 20, products: 5, receivables: 8 },
@@ -75,8 +69,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   nuevaPlataforma();
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   const ingreso = await ingresarEnErp(erp.url);
   await StorageService.saveTokens(ingreso.access, ingreso.refresh);
   erp.clearRequests();

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
+import { NavegadorConPilaDePrueba } from '../../../../tools/test/NavegadorConPilaDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
@@ -41,27 +40,11 @@ const CXC = '/api/movil/cxc/';
 let erp: FakeErp;
 let token: string;
 
-/** A navigator that records where the screen went. */
-class NavegadorDePrueba {
-  debajo = true;
-  readonly idas: string[] = [];
-  pops = 0;
-  canPop(): boolean {
-    return this.debajo;
-  }
-  pop(): void {
-    this.pops++;
-  }
-  go(location: string): void {
-    this.idas.push(location);
-  }
-}
-
 interface Formulario {
   estado: _CrearReciboScreenState;
   pantalla: CapaPantalla;
   aplicacion: CapaPantalla;
-  nav: NavegadorDePrueba;
+  nav: NavegadorConPilaDePrueba;
   red: { isOnline: boolean };
   recibos: ReciboProvider;
 }
@@ -73,7 +56,7 @@ async function abrir({ online = true }: { online?: boolean } = {}): Promise<Form
   const sync = new SyncService();
   const pantalla = new CapaPantalla();
   const aplicacion = new CapaPantalla();
-  const nav = new NavegadorDePrueba();
+  const nav = new NavegadorConPilaDePrueba();
   const red = { isOnline: online };
   const estado = new _CrearReciboScreenState({
     soporte,
@@ -140,8 +123,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   nuevaPlataforma();
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   token = await tokenDeErp(erp.url);
   erp.clearRequests();
 });
@@ -655,8 +637,7 @@ describe('the customer search', () => {
       { numero_documento: '800222', nombre_comercial: 'Beta Express' },
       { IdCliente: '700333', nombre: 'Gamma' },
     ]);
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
+    await sinServidor();
     const f = await abrir();
     await f.estado._buscarCliente(' BETA ');
     expect(f.estado._resultadosClientes.map((c) => c['numero_documento'])).toEqual(['800222']);
@@ -713,8 +694,7 @@ describe('the invoice load', () => {
       fila('otro', 'FE-1', 1),
       fila(nit.toUpperCase(), 'FE-2', 2),
     ]);
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
+    await sinServidor();
     const f = await abrir();
     f.estado._seleccionarCliente(json);
     await f.estado._cargarFacturasCliente();
@@ -728,8 +708,7 @@ describe('the invoice load', () => {
   ])('offline with %s', async (_caso, cache, mensaje) => {
     const { nit, json } = cliente();
     if (cache) await CacheService.saveList(`cxc_cliente_${nit}`, cache);
-    await StorageService.saveBaseUrl(await direccionCerrada());
-    ApiClient.resetBaseUrl();
+    await sinServidor();
     const f = await abrir();
     f.estado._seleccionarCliente(json);
     await f.estado._cargarFacturasCliente();

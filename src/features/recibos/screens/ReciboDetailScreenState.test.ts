@@ -8,7 +8,7 @@ import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import {
   ServidorDePrueba,
   type PeticionRecibida,
@@ -17,10 +17,8 @@ import {
 import { textoDePdf } from '../../../../tools/test/textoDePdf';
 import { AuthStatus } from '../../../core/models/AuthStatus';
 import { ReciboCaja } from '../../../core/models/ReciboCaja';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
 import { PdfGeneratorService } from '../../../core/services/PdfGeneratorService';
-import { StorageService } from '../../../core/services/StorageService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
@@ -93,8 +91,7 @@ beforeEach(async () => {
   PdfGeneratorService._loadLogo = async () => null;
   servidor = new Servidor();
   http = await ServidorDePrueba.iniciar(servidor.responder);
-  await StorageService.saveBaseUrl(http.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(http.url);
   holder = new ReciboProvider();
   holder.token = 'token-de-prueba';
   navegador = new NavegadorDetalleDePrueba();
@@ -123,11 +120,6 @@ async function abrir(): Promise<_ReciboDetailScreenState> {
 
 function peticiones(method: string, path: string): PeticionRecibida[] {
   return http.recibidas.filter((p) => p.method === method && p.url.split('?')[0] === path);
-}
-
-async function sinServidor(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
 }
 
 describe('loading', () => {

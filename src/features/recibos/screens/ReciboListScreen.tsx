@@ -2,19 +2,23 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { Box, Button, CircularProgress, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useLeerHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { SyncService } from '../../../core/services/SyncService';
 import { useNotifier } from '../../../core/utils/useNotifier';
+import { AccionBarraUi } from '../../../core/widgets/AccionBarraUi';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
 import { BuscadorUi } from '../../../core/widgets/BuscadorUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { CargandoUi } from '../../../core/widgets/CargandoUi';
+import { FilaChipsUi } from '../../../core/widgets/FilaChipsUi';
 import { FiltrosUi } from '../../../core/widgets/FiltrosUi';
 import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
 import { PanelFiltrosUi } from '../../../core/widgets/PanelFiltrosUi';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { TarjetaDocOffline } from '../../../core/widgets/TarjetaDocOffline';
 import { TarjetaDocumentoUi } from '../../../core/widgets/TarjetaDocumentoUi';
 import { VacioUi } from '../../../core/widgets/VacioUi';
@@ -82,13 +86,7 @@ export function ReciboListScreen() {
   const cuerpo = () => {
     switch (estado.cuerpo) {
       case 'cargando':
-        return (
-          <Box
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress aria-label="Cargando" sx={{ color: ui.primario }} />
-          </Box>
-        );
+        return <CargandoUi color={ui.primario} />;
       case 'error':
         return (
           <VacioUi
@@ -133,42 +131,25 @@ export function ReciboListScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi relativa>
       <AppBarUi
         titulo="Recibos de caja"
         onBack={() => estado._volver()}
         acciones={
-          <Tooltip title="Actualizar">
-            <IconButton color="inherit" aria-label="Actualizar" onClick={cargar}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
+          <AccionBarraUi texto="Actualizar" onClick={cargar}>
+            <RefreshRounded />
+          </AccionBarraUi>
         }
       />
       <PanelFiltrosUi>
         <CampoBusqueda estado={estado} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 36 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <FiltrosUi
-              opciones={OPCIONES_ESTADO_RECIBO}
-              seleccionado={estado._estadoFiltro}
-              onCambio={(v) => void estado._elegirEstado(v)}
-            />
-          </Box>
-          {estado.hayFiltros && (
-            <Button variant="text" onClick={() => void estado._limpiar()}>
-              Limpiar
-            </Button>
-          )}
-        </Box>
+        <FilaChipsUi hayFiltros={estado.hayFiltros} onLimpiar={() => void estado._limpiar()}>
+          <FiltrosUi
+            opciones={OPCIONES_ESTADO_RECIBO}
+            seleccionado={estado._estadoFiltro}
+            onCambio={(v) => void estado._elegirEstado(v)}
+          />
+        </FilaChipsUi>
       </PanelFiltrosUi>
       <Box sx={{ flex: 1, minHeight: 0 }}>{cuerpo()}</Box>
       <Fab
@@ -181,6 +162,6 @@ export function ReciboListScreen() {
         Nuevo recibo
       </Fab>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -12,13 +12,12 @@ import {
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
 import type { Ruta as RutaSemilla } from '../../../../tools/fake-erp/seed';
 import { ErpState } from '../../../../tools/fake-erp/state';
+import { apuntarA } from '../../../../tools/test/apuntarA';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import { respuestasInservibles } from '../../../../tools/test/respuestasInservibles';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { DbHelper } from '../../../core/services/DbHelper';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
 import { Ruta } from '../models/Ruta';
@@ -43,11 +42,6 @@ const VISITA = '/api/movil/rutas/visita/';
 
 let erp: FakeErp;
 let token: string;
-
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
 
 function holder({ conToken = true } = {}): RutasProvider {
   const h = new RutasProvider();

@@ -267,17 +267,15 @@ export class RutasProvider extends ChangeNotifier {
         if (parada) detalles.push(parada.copyWith({ orden: i + 1 }));
       });
       const copia = ruta.copyWith(detalles);
-      this._ponerRuta(dia, copia);
-      this._avisar();
-      await this._guardarRuta(dia, copia);
-      if (this.token) {
-        try {
+      await this._cambiarRuta(
+        dia,
+        copia,
+        (api) => {
           const path = `/api/movil/rutas/${ApiConstants.segmento(rutaId)}/reordenar/`;
-          await new ApiClient(this.token).post(path, { detalles_ids: [...detallesIds] });
-        } catch (error) {
-          diagnostico('Error enviando reordenamiento al servidor: ', error);
-        }
-      }
+          return api.post(path, { detalles_ids: [...detallesIds] });
+        },
+        'Error enviando reordenamiento al servidor: ',
+      );
       return true;
     } catch (error) {
       diagnostico('Error reordenando la ruta: ', error);
@@ -299,17 +297,15 @@ export class RutasProvider extends ChangeNotifier {
         .filter((d) => d.id !== detalleId)
         .map((d, i) => d.copyWith({ orden: i + 1 }));
       const copia = ruta.copyWith(detalles);
-      this._ponerRuta(dia, copia);
-      this._avisar();
-      await this._guardarRuta(dia, copia);
-      if (this.token) {
-        try {
+      await this._cambiarRuta(
+        dia,
+        copia,
+        (api) => {
           const path = `/api/movil/rutas/detalles/${ApiConstants.segmento(detalleId)}/eliminar/`;
-          await new ApiClient(this.token).delete(path);
-        } catch (error) {
-          diagnostico('Error eliminando cliente en servidor: ', error);
-        }
-      }
+          return api.delete(path);
+        },
+        'Error eliminando cliente en servidor: ',
+      );
       return true;
     } catch (error) {
       diagnostico('Error quitando el cliente de la ruta: ', error);
@@ -473,6 +469,27 @@ export class RutasProvider extends ChangeNotifier {
       this._ponerCargada(dia, isHoy, Ruta.fromJson(lista[0]));
     } catch (error) {
       diagnostico('Error leyendo la ruta guardada: ', error);
+    }
+  }
+
+  /**
+   * Shows a weekday's changed route at once and caches it, then sends the change with a
+   * token; a failed send is only logged, the change stays on the phone.
+   */
+  private async _cambiarRuta(
+    dia: string,
+    copia: Ruta,
+    enviar: (api: ApiClient) => Promise<unknown>,
+    fallo: string,
+  ): Promise<void> {
+    this._ponerRuta(dia, copia);
+    this._avisar();
+    await this._guardarRuta(dia, copia);
+    if (!this.token) return;
+    try {
+      await enviar(new ApiClient(this.token));
+    } catch (error) {
+      diagnostico(fallo, error);
     }
   }
 

@@ -1,33 +1,25 @@
 import './mapasRutas.css';
 import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
-import LayersRounded from '@mui/icons-material/LayersRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Menu,
-  Paper,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker } from 'react-leaflet';
 import { useLeerHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { useNotifier } from '../../../core/utils/useNotifier';
+import { AccionBarraUi } from '../../../core/widgets/AccionBarraUi';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { AtribucionMapa } from '../../../core/widgets/AtribucionMapa';
 import { capaAplicacion } from '../../../core/widgets/capaAplicacion';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
 import { CapaTeselasMapa, OPCIONES_MAPA_BASE } from '../../../core/widgets/CapaTeselasMapa';
-import { opcionesCapasMapa } from '../../../core/widgets/opcionesCapasMapa';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { RutasProvider } from '../providers/RutasProvider';
+import { BotonCapasMapa } from './BotonCapasMapa';
 import {
   _ClienteMapaPickerScreenState,
   ZOOM_PICKER,
@@ -66,7 +58,6 @@ export function ClienteMapaPickerScreen(props: ArgsClienteMapaPicker) {
       }),
   );
   useNotifier(estado);
-  const [menuCapas, setMenuCapas] = useState<HTMLElement | null>(null);
   const [centro] = useState(() => estado.centroInicial);
   const iconoTelefono = useMemo(() => iconoMiPosicion(), []);
   const iconoPin = useMemo(() => iconoPinCliente(), []);
@@ -80,50 +71,30 @@ export function ClienteMapaPickerScreen(props: ArgsClienteMapaPicker) {
   const yo = estado._miPosicion;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi
         titulo={estado.titulo}
         onBack={() => navegador.pop()}
         acciones={
           <>
-            <Tooltip title="Cambiar capa de mapa">
-              <IconButton
-                color="inherit"
-                aria-label="Cambiar capa de mapa"
-                onClick={(e) => setMenuCapas(e.currentTarget)}
-              >
-                <LayersRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Mi ubicación GPS actual">
-              <IconButton
-                color="inherit"
-                aria-label="Mi ubicación GPS actual"
-                onClick={() => void estado._obtenerGpsActual(true)}
-              >
-                {estado._localizando ? (
-                  <CircularProgress size={20} aria-label="Localizando" />
-                ) : (
-                  <MyLocationRounded />
-                )}
-              </IconButton>
-            </Tooltip>
+            <BotonCapasMapa
+              texto="Cambiar capa de mapa"
+              capa={estado._capa}
+              alElegir={(tipo) => estado._elegirCapa(tipo)}
+            />
+            <AccionBarraUi
+              texto="Mi ubicación GPS actual"
+              onClick={() => void estado._obtenerGpsActual(true)}
+            >
+              {estado._localizando ? (
+                <CircularProgress size={20} aria-label="Localizando" />
+              ) : (
+                <MyLocationRounded />
+              )}
+            </AccionBarraUi>
           </>
         }
       />
-      <Menu anchorEl={menuCapas} open={menuCapas !== null} onClose={() => setMenuCapas(null)}>
-        {opcionesCapasMapa(estado._capa, (tipo) => {
-          setMenuCapas(null);
-          estado._elegirCapa(tipo);
-        })}
-      </Menu>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box data-testid="mapa-picker" sx={{ position: 'absolute', inset: 0 }}>
           <MapContainer
@@ -245,6 +216,6 @@ export function ClienteMapaPickerScreen(props: ArgsClienteMapaPicker) {
         </Paper>
       </Box>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

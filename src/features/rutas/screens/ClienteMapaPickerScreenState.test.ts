@@ -10,16 +10,14 @@ import {
   type MockInstance,
 } from 'vitest';
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { CamaraDePrueba } from '../../../../tools/test/CamaraDePrueba';
 import type { GeolocalizacionDePrueba } from '../../../../tools/test/GeolocalizacionDePrueba';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import type { PuntoGeografico } from '../../../core/platform/distanciaHaversine';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { RutasProvider } from '../providers/RutasProvider';
-import type { CamaraMapa } from './CamaraMapa';
 import {
   _ClienteMapaPickerScreenState as Estado,
   type ArgsClienteMapaPicker,
@@ -28,13 +26,6 @@ import {
 
 const SEED = { customers: 20, products: 5, today: '2025-06-04' };
 const AQUI = { latitud: 4.6097, longitud: -74.0817 };
-
-class CamaraDePrueba implements CamaraMapa {
-  readonly movimientos: { punto: PuntoGeografico; zoom: number }[] = [];
-  mover(punto: PuntoGeografico, zoom: number): void {
-    this.movimientos.push({ punto, zoom });
-  }
-}
 
 let erp: FakeErp;
 let geo: GeolocalizacionDePrueba;
@@ -87,8 +78,7 @@ beforeEach(async () => {
   geo = nuevaPlataforma().geolocalizacion;
   geo.posicion = { ...AQUI, precision: 8, velocidad: 0 };
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   rutas = new RutasProvider();
   rutas.token = await tokenDeErp(erp.url);
   nit = erp.db.data.clientes[0]!.nit;

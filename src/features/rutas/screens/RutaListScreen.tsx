@@ -15,18 +15,18 @@ import {
   DialogContentText,
   DialogTitle,
   Fab,
-  IconButton,
   LinearProgress,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
+import { AccionBarraUi } from '../../../core/widgets/AccionBarraUi';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
 import { ListaReordenableUi } from '../../../core/widgets/ListaReordenableUi';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import type { RutaDetalle } from '../models/RutaDetalle';
 import { RutasProvider } from '../providers/RutasProvider';
 import { abrirRutaMapa } from './abrirRutaMapa';
@@ -58,6 +58,38 @@ function DialogoQuitar({
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The body of a weekday with nothing to list yet: its icon, two lines and an optional action. */
+function AvisoDelDia({
+  icono,
+  titulo,
+  mensaje,
+  children,
+}: {
+  icono: ReactNode;
+  titulo: string;
+  mensaje: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        px: '32px',
+        py: '48px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: '10px',
+      }}
+    >
+      {icono}
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{titulo}</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{mensaje}</Typography>
+      {children}
+    </Box>
   );
 }
 
@@ -119,50 +151,23 @@ export function RutaListScreen() {
         );
       case 'sinRuta':
         return (
-          <Box
-            sx={{
-              px: '32px',
-              py: '48px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-              gap: '10px',
-            }}
+          <AvisoDelDia
+            icono={<RouteRounded sx={{ fontSize: 72, color: 'text.disabled' }} />}
+            titulo={`No tienes una ruta creada para el ${nombreDia}`}
+            mensaje={`Crea una ruta predeterminada para organizar las visitas de los ${nombreDia}.`}
           >
-            <RouteRounded sx={{ fontSize: 72, color: 'text.disabled' }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-              {`No tienes una ruta creada para el ${nombreDia}`}
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-              {`Crea una ruta predeterminada para organizar las visitas de los ${nombreDia}.`}
-            </Typography>
             <Button variant="contained" onClick={() => estado._crearRuta()} sx={{ mt: '8px' }}>
               {`Crear Ruta de ${nombreDia}`}
             </Button>
-          </Box>
+          </AvisoDelDia>
         );
       case 'sinParadas':
         return (
-          <Box
-            sx={{
-              px: '32px',
-              py: '48px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              textAlign: 'center',
-              gap: '10px',
-            }}
-          >
-            <LocationOffRounded sx={{ fontSize: 64, color: 'text.disabled' }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-              {`La ${ruta?.nombre ?? ''} no tiene clientes asignados`}
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-              Toca el botón &quot;+ Agregar Cliente&quot; para añadir paradas a tu recorrido.
-            </Typography>
-          </Box>
+          <AvisoDelDia
+            icono={<LocationOffRounded sx={{ fontSize: 64, color: 'text.disabled' }} />}
+            titulo={`La ${ruta?.nombre ?? ''} no tiene clientes asignados`}
+            mensaje='Toca el botón "+ Agregar Cliente" para añadir paradas a tu recorrido.'
+          />
         );
       case 'paradas': {
         if (!ruta) return null;
@@ -235,40 +240,20 @@ export function RutaListScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        position: 'relative',
-      }}
-    >
+    <PantallaUi relativa>
       <AppBarUi
         titulo="Mis rutas"
         onBack={() => estado._volver()}
         acciones={
           <>
             {ruta && ruta.detalles.length > 0 && (
-              <Tooltip title="Ver ruta en Mapa Gratis">
-                <IconButton
-                  color="inherit"
-                  aria-label="Ver ruta en Mapa Gratis"
-                  onClick={() => estado._verMapa()}
-                >
-                  <MapRounded />
-                </IconButton>
-              </Tooltip>
+              <AccionBarraUi texto="Ver ruta en Mapa Gratis" onClick={() => estado._verMapa()}>
+                <MapRounded />
+              </AccionBarraUi>
             )}
-            <Tooltip title="Actualizar">
-              <IconButton
-                color="inherit"
-                aria-label="Actualizar"
-                onClick={() => estado._refrescar()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </Tooltip>
+            <AccionBarraUi texto="Actualizar" onClick={() => estado._refrescar()}>
+              <RefreshRounded />
+            </AccionBarraUi>
           </>
         }
       />
@@ -334,6 +319,6 @@ export function RutaListScreen() {
         {estado.textoAgregar}
       </Fab>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

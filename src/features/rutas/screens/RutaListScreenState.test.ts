@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma, type LanzadorDePrueba } from '../../../../tools/test/plataformaDePrueba';
 import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { RutaDetalle } from '../models/RutaDetalle';
 import { RutasProvider } from '../providers/RutasProvider';
@@ -52,8 +52,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   lanzador = nuevaPlataforma({ relojFijoMs: HOY_MS }).lanzador;
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   rutas = new RutasProvider();
   rutas.token = await tokenDeErp(erp.url);
   abiertos = [];

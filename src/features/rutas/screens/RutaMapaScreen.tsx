@@ -3,7 +3,6 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import GpsFixedRounded from '@mui/icons-material/GpsFixedRounded';
-import LayersRounded from '@mui/icons-material/LayersRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
@@ -26,29 +25,30 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
   Paper,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MapContainer, Marker, Polyline } from 'react-leaflet';
 import { BuildSettings } from '../../../core/constants/BuildSettings';
 import { useLeerHolder } from '../../../core/providers/useHolder';
 import { useNavegador } from '../../../core/router/useNavegador';
 import { useNotifier } from '../../../core/utils/useNotifier';
+import { AccionBarraUi } from '../../../core/widgets/AccionBarraUi';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { AtribucionMapa } from '../../../core/widgets/AtribucionMapa';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
 import { CapaTeselasMapa, OPCIONES_MAPA_BASE } from '../../../core/widgets/CapaTeselasMapa';
-import { opcionesCapasMapa } from '../../../core/widgets/opcionesCapasMapa';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import type { Ruta } from '../models/Ruta';
 import type { RutaDetalle } from '../models/RutaDetalle';
 import { RutasProvider } from '../providers/RutasProvider';
 import { abrirClienteMapaPicker } from './abrirClienteMapaPicker';
 import { abrirVisita } from './abrirVisita';
 import { mostrarAgregarClienteModal } from './AgregarClienteModal';
+import { BotonCapasMapa } from './BotonCapasMapa';
 import type { CamaraMapa } from './CamaraMapa';
 import { EnlaceCamara } from './EnlaceCamara';
 import { iconoMiPosicion, iconoParada, VERDE_VISITADA } from './iconosMapa';
@@ -152,6 +152,25 @@ function MapaRuta({ estado }: { estado: _RutaMapaScreenState }) {
   );
 }
 
+/** A small label on the stop's card. */
+function PildoraParada({ fondo, children }: { fondo: string; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 11,
+        fontWeight: 700,
+        px: '6px',
+        py: '1px',
+        borderRadius: '6px',
+        bgcolor: fondo,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The current stop's card over the top of the map. */
 function TarjetaParada({
   estado,
@@ -213,38 +232,14 @@ function TarjetaParada({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-          <Box
-            component="span"
-            sx={{
-              fontSize: 11,
-              fontWeight: 700,
-              px: '6px',
-              py: '1px',
-              borderRadius: '6px',
-              bgcolor: 'rgba(255,255,255,0.15)',
-            }}
-          >
-            {`Parada #${parada.orden}`}
-          </Box>
+          <PildoraParada fondo="rgba(255,255,255,0.15)">{`Parada #${parada.orden}`}</PildoraParada>
           {estadoParada === 'llegaste' && (
             <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: '#86EFAC' }}>
               ¡Llegaste!
             </Box>
           )}
           {estadoParada === 'sinGps' && (
-            <Box
-              component="span"
-              sx={{
-                fontSize: 11,
-                fontWeight: 700,
-                px: '6px',
-                py: '1px',
-                borderRadius: '6px',
-                bgcolor: '#EA580C',
-              }}
-            >
-              Sin Coordenadas
-            </Box>
+            <PildoraParada fondo="#EA580C">Sin Coordenadas</PildoraParada>
           )}
         </Box>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#FFFFFF' }}>
@@ -277,6 +272,47 @@ function TarjetaParada({
         </IconButton>
       </Tooltip>
     </Paper>
+  );
+}
+
+interface BotonMapaProps {
+  /** The tooltip, which is also the button's name. */
+  texto: string;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** A small round button floating at the map's right edge, its tooltip to its left. */
+function BotonSobreMapa({ texto, onClick, children }: BotonMapaProps) {
+  return (
+    <Tooltip title={texto} placement="left">
+      <Fab
+        size="small"
+        aria-label={texto}
+        onClick={onClick}
+        sx={{ bgcolor: '#FFFFFF', color: AZUL_LINEA }}
+      >
+        {children}
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** The step to the previous or the next stop; the span keeps the tooltip on while disabled. */
+function BotonParadaVecina({
+  texto,
+  disabled,
+  onClick,
+  children,
+}: BotonMapaProps & { disabled: boolean }) {
+  return (
+    <Tooltip title={texto}>
+      <span>
+        <IconButton aria-label={texto} disabled={disabled} onClick={onClick}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 
@@ -367,7 +403,6 @@ export function RutaMapaScreen({ ruta, detalleIdInicial }: RutaMapaScreenProps) 
       }),
   );
   useNotifier(estado);
-  const [menuCapas, setMenuCapas] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     estado.abrir();
@@ -381,68 +416,39 @@ export function RutaMapaScreen({ ruta, detalleIdInicial }: RutaMapaScreenProps) 
   const llegaste = estado.llegaste;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi
         titulo={estado.titulo}
         onBack={() => navegador.pop()}
         acciones={
           <>
-            <Tooltip title="Cambiar capa de Mapa">
-              <IconButton
-                color="inherit"
-                aria-label="Cambiar capa de Mapa"
-                onClick={(e) => setMenuCapas(e.currentTarget)}
-              >
-                <LayersRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Agregar cliente a la ruta">
-              <IconButton
-                color="inherit"
-                aria-label="Agregar cliente a la ruta"
-                onClick={() => void estado._agregarCliente()}
-              >
-                <PersonAddAlt1Rounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={estado._modoNavegacion ? 'Modo Panorámico' : 'Iniciar Navegación Waze'}>
-              <IconButton
-                color="inherit"
-                aria-label={estado._modoNavegacion ? 'Modo Panorámico' : 'Iniciar Navegación Waze'}
-                onClick={() => estado._alternarModoNavegacion()}
-              >
-                {estado._modoNavegacion ? (
-                  <NavigationRounded sx={{ color: '#F59E0B' }} />
-                ) : (
-                  <ExploreOutlined />
-                )}
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Mi ubicación GPS">
-              <IconButton
-                color="inherit"
-                aria-label="Mi ubicación GPS"
-                onClick={() => estado._centrarEnMiUbicacion()}
-              >
-                <MyLocationRounded />
-              </IconButton>
-            </Tooltip>
+            <BotonCapasMapa
+              texto="Cambiar capa de Mapa"
+              capa={estado._capa}
+              alElegir={(tipo) => estado._elegirCapa(tipo)}
+            />
+            <AccionBarraUi
+              texto="Agregar cliente a la ruta"
+              onClick={() => void estado._agregarCliente()}
+            >
+              <PersonAddAlt1Rounded />
+            </AccionBarraUi>
+            <AccionBarraUi
+              texto={estado._modoNavegacion ? 'Modo Panorámico' : 'Iniciar Navegación Waze'}
+              onClick={() => estado._alternarModoNavegacion()}
+            >
+              {estado._modoNavegacion ? (
+                <NavigationRounded sx={{ color: '#F59E0B' }} />
+              ) : (
+                <ExploreOutlined />
+              )}
+            </AccionBarraUi>
+            <AccionBarraUi texto="Mi ubicación GPS" onClick={() => estado._centrarEnMiUbicacion()}>
+              <MyLocationRounded />
+            </AccionBarraUi>
           </>
         }
       />
-      <Menu anchorEl={menuCapas} open={menuCapas !== null} onClose={() => setMenuCapas(null)}>
-        {opcionesCapasMapa(estado._capa, (tipo) => {
-          setMenuCapas(null);
-          estado._elegirCapa(tipo);
-        })}
-      </Menu>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box
           data-testid="mapa-ruta"
@@ -465,30 +471,22 @@ export function RutaMapaScreen({ ruta, detalleIdInicial }: RutaMapaScreenProps) 
             gap: '10px',
           }}
         >
-          <Tooltip title="Recalcular trazo de ruta" placement="left">
-            <Fab
-              size="small"
-              aria-label="Recalcular trazo de ruta"
-              onClick={() => void estado._recalcularDistanciaYRuta()}
-              sx={{ bgcolor: '#FFFFFF', color: AZUL_LINEA }}
-            >
-              {estado._calculandoRuta ? (
-                <CircularProgress size={18} aria-label="Calculando ruta" />
-              ) : (
-                <RefreshRounded />
-              )}
-            </Fab>
-          </Tooltip>
-          <Tooltip title="Abrir en Google Maps externo" placement="left">
-            <Fab
-              size="small"
-              aria-label="Abrir en Google Maps externo"
-              onClick={() => void estado._abrirEnAppExterna()}
-              sx={{ bgcolor: '#FFFFFF', color: AZUL_LINEA }}
-            >
-              <OpenInNewRounded />
-            </Fab>
-          </Tooltip>
+          <BotonSobreMapa
+            texto="Recalcular trazo de ruta"
+            onClick={() => void estado._recalcularDistanciaYRuta()}
+          >
+            {estado._calculandoRuta ? (
+              <CircularProgress size={18} aria-label="Calculando ruta" />
+            ) : (
+              <RefreshRounded />
+            )}
+          </BotonSobreMapa>
+          <BotonSobreMapa
+            texto="Abrir en Google Maps externo"
+            onClick={() => void estado._abrirEnAppExterna()}
+          >
+            <OpenInNewRounded />
+          </BotonSobreMapa>
         </Box>
         {parada && (
           <Paper
@@ -506,17 +504,13 @@ export function RutaMapaScreen({ ruta, detalleIdInicial }: RutaMapaScreenProps) 
               gap: '8px',
             }}
           >
-            <Tooltip title="Parada anterior">
-              <span>
-                <IconButton
-                  aria-label="Parada anterior"
-                  disabled={!estado.hayAnterior}
-                  onClick={() => estado._anterior()}
-                >
-                  <ChevronLeftRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <BotonParadaVecina
+              texto="Parada anterior"
+              disabled={!estado.hayAnterior}
+              onClick={() => estado._anterior()}
+            >
+              <ChevronLeftRounded />
+            </BotonParadaVecina>
             {!estado.actualTienePosicion && (
               <>
                 <Button
@@ -551,21 +545,17 @@ export function RutaMapaScreen({ ruta, detalleIdInicial }: RutaMapaScreenProps) 
             >
               {llegaste ? '¡Llegué! Iniciar Visita' : 'Gestionar Visita'}
             </Button>
-            <Tooltip title="Siguiente parada">
-              <span>
-                <IconButton
-                  aria-label="Siguiente parada"
-                  disabled={!estado.haySiguiente}
-                  onClick={() => estado._siguiente()}
-                >
-                  <ChevronRightRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <BotonParadaVecina
+              texto="Siguiente parada"
+              disabled={!estado.haySiguiente}
+              onClick={() => estado._siguiente()}
+            >
+              <ChevronRightRounded />
+            </BotonParadaVecina>
           </Paper>
         )}
       </Box>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

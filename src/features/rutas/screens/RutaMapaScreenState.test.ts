@@ -10,14 +10,13 @@ import {
   type MockInstance,
 } from 'vitest';
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { CamaraDePrueba } from '../../../../tools/test/CamaraDePrueba';
 import type { GeolocalizacionDePrueba } from '../../../../tools/test/GeolocalizacionDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import type { PuntoGeografico } from '../../../core/platform/distanciaHaversine';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import { Ruta } from '../models/Ruta';
 import { RutaDetalle } from '../models/RutaDetalle';
 import type { RutasProvider } from '../providers/RutasProvider';
-import type { CamaraMapa } from './CamaraMapa';
 import { _formatearDistancia, _RutaMapaScreenState as Estado } from './RutaMapaScreenState';
 
 const QUERY = '?overview=full&geometries=geojson';
@@ -70,13 +69,6 @@ class RutasEnMemoria implements HolderDeRutas {
     this.posiciones.push(args);
     if (this.respuesta instanceof Error) throw this.respuesta;
     return this.respuesta;
-  }
-}
-
-class CamaraDePrueba implements CamaraMapa {
-  readonly movimientos: { punto: PuntoGeografico; zoom: number }[] = [];
-  mover(punto: PuntoGeografico, zoom: number): void {
-    this.movimientos.push({ punto, zoom });
   }
 }
 

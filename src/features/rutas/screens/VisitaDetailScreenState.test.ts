@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
 import type { GeolocalizacionDePrueba } from '../../../../tools/test/GeolocalizacionDePrueba';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma, type LanzadorDePrueba } from '../../../../tools/test/plataformaDePrueba';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import type { Ruta } from '../models/Ruta';
@@ -64,8 +63,7 @@ beforeEach(async () => {
   geo = p.geolocalizacion;
   lanzador = p.lanzador;
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   rutas = new RutasProvider();
   rutas.token = await tokenDeErp(erp.url);
   await rutas.cargarRutaHoy();
