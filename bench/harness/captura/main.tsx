@@ -3,11 +3,10 @@
 // ERP, as the app shows it, and functions on `window` that open it and time keystrokes.
 import { TextField } from '@mui/material';
 import { useState } from 'react';
-import { MemoriaHistorial } from '../../../src/core/platform/Historial';
 import { ConfigProvider } from '../../../src/core/providers/ConfigProvider';
 import type { RegistroDeHolders } from '../../../src/core/providers/HolderContext';
 import { SoporteProvider } from '../../../src/core/providers/SoporteProvider';
-import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
+import type { Navegador, RutaBase } from '../../../src/core/router/Navegador';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { ConnectivityService } from '../../../src/core/services/ConnectivityService';
 import { StorageService } from '../../../src/core/services/StorageService';
@@ -18,7 +17,8 @@ import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider'
 import { TipoDocumento } from '../../../src/features/documentos/models/TipoDocumento';
 import { CrearDocumentoScreen } from '../../../src/features/documentos/screens/CrearDocumentoScreen';
 import { Escena, registroDe } from '../Escena';
-import { cuadro, espera } from '../esperas';
+import { cuadro, cuadroCuando, espera } from '../esperas';
+import { navegadorDeBanco } from '../navegadorDeBanco';
 import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
 import { tareaMasLargaEntre } from '../vigilarHilo';
 
@@ -95,12 +95,10 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
     [ConnectivityService, new ConnectivityService()],
     [SyncService, new SyncService()],
   ]);
-  const nav = new Navegador<RutaBase>({
-    rutas: [{ path: '/pedidos' }, { path: '/pedidos/crear' }, { path: '/pedidos/:id' }],
-    historial: new MemoriaHistorial('/pedidos/crear'),
-    redirect: () => null,
-  });
-  nav.iniciar();
+  const nav = navegadorDeBanco(
+    [{ path: '/pedidos' }, { path: '/pedidos/crear' }, { path: '/pedidos/:id' }],
+    '/pedidos/crear',
+  );
   return { registro: registroDe(mapa), nav };
 }
 
@@ -169,14 +167,10 @@ const bench = {
         origenTipo="cotizacion"
       />,
     );
-    let t1 = await cuadro();
     const listo = () =>
       document.querySelector('form[data-lineas]')?.getAttribute('data-lineas') !== '0' &&
       document.querySelector('[data-testid="tarjeta-linea"]') !== null;
-    while (!listo()) {
-      if (t1 - t0 > 60_000) throw new Error('El formulario no mostró las líneas en 60 s.');
-      t1 = await cuadro();
-    }
+    const t1 = await cuadroCuando(listo, t0, 60_000, 'El formulario no mostró las líneas en 60 s.');
     await espera(500);
     return {
       lineasMs: t1 - t0,

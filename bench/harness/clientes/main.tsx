@@ -3,9 +3,8 @@
 // screen as the app shows it, and functions on `window` that fill the cached list, open the
 // screen, time each keystroke of a search and its submission while the page's thread is watched.
 import { AuthStatus } from '../../../src/core/models/AuthStatus';
-import { MemoriaHistorial } from '../../../src/core/platform/Historial';
 import type { RegistroDeHolders } from '../../../src/core/providers/HolderContext';
-import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
+import type { Navegador, RutaBase } from '../../../src/core/router/Navegador';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
 import { StorageService } from '../../../src/core/services/StorageService';
@@ -15,7 +14,9 @@ import { AuthProvider } from '../../../src/features/auth/providers/AuthProvider'
 import { ClienteListScreen } from '../../../src/features/clientes/screens/ClienteListScreen';
 import { CLAVE_CLIENTES } from '../../../src/features/clientes/screens/ClienteListScreenState';
 import { Escena, registroDe } from '../Escena';
-import { cuadro, espera } from '../esperas';
+import { cuadro, cuadroCuando, espera } from '../esperas';
+import { medirApertura } from '../medirApertura';
+import { navegadorDeBanco } from '../navegadorDeBanco';
 import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
 import { vigilarHilo } from '../vigilarHilo';
 
@@ -138,12 +139,10 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
   sesion.status = AuthStatus.authenticated;
   sesion.usuario = Usuario.fromJson({ id: 1, username: 'demo' });
   const mapa = new Map<unknown, ChangeNotifier>([[AuthProvider, sesion]]);
-  const nav = new Navegador<RutaBase>({
-    rutas: [{ path: '/clientes', seccion: true }, { path: '/clientes/:nit' }],
-    historial: new MemoriaHistorial('/clientes'),
-    redirect: () => null,
-  });
-  nav.iniciar();
+  const nav = navegadorDeBanco(
+    [{ path: '/clientes', seccion: true }, { path: '/clientes/:nit' }],
+    '/clientes',
+  );
   return { registro: registroDe(mapa), nav };
 }
 
@@ -179,20 +178,13 @@ const bench = {
   async abrir(): Promise<AperturaClientes> {
     bench.cerrar();
     const { registro, nav } = await holders();
-    await espera(100);
-    const terminar = vigilarHilo();
-    const t0 = performance.now();
-    escena.mostrarPantalla(registro, nav, <ClienteListScreen />);
-    let t1 = await cuadro();
-    while (!lista()?.querySelector('[data-testid="tarjeta-cliente"]')) {
-      if (t1 - t0 > 30_000) throw new Error('La lista de clientes no mostró clientes en 30 s.');
-      t1 = await cuadro();
-    }
-    await espera(500);
-    const bloqueoMaxMs = await terminar();
+    const medida = await medirApertura(
+      () => escena.mostrarPantalla(registro, nav, <ClienteListScreen />),
+      () => lista()?.querySelector('[data-testid="tarjeta-cliente"]') != null,
+      'La lista de clientes no mostró clientes en 30 s.',
+    );
     return {
-      primerasFilasMs: t1 - t0,
-      bloqueoMaxMs,
+      ...medida,
       tarjetasEnPagina: lista()?.querySelectorAll('[data-testid="tarjeta-cliente"]').length ?? 0,
       conteo: conteo(),
     };
@@ -228,11 +220,13 @@ const bench = {
   async esperarEnvio(): Promise<EnvioClientes> {
     const e = envio!;
     const t0 = await e.t0;
-    let t1 = await cuadro();
-    while (conteo() === e.antes || !lista()?.querySelector('[data-testid="tarjeta-cliente"]')) {
-      if (t1 - t0 > 30_000) throw new Error('La búsqueda no respondió en 30 s.');
-      t1 = await cuadro();
-    }
+    const t1 = await cuadroCuando(
+      () =>
+        conteo() !== e.antes && lista()?.querySelector('[data-testid="tarjeta-cliente"]') != null,
+      t0,
+      30_000,
+      'La búsqueda no respondió en 30 s.',
+    );
     await espera(500);
     return { resultadoMs: t1 - t0, bloqueoMaxMs: await e.terminar(), conteo: conteo() };
   },

@@ -6,8 +6,6 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
 import { NavegadorContext, PaginaContext } from '../../../src/core/router/NavegadorContext';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
@@ -16,9 +14,9 @@ import { AppTheme } from '../../../src/core/theme/AppTheme';
 import { agruparCxc } from '../../../src/features/cxc/models/agruparCxc';
 import { CxcListScreen } from '../../../src/features/cxc/screens/CxcListScreen';
 import { CLAVE_CXC } from '../../../src/features/cxc/screens/CxcListScreenState';
-import { cuadro, espera } from '../esperas';
+import { medirApertura } from '../medirApertura';
+import { navegadorDeBanco } from '../navegadorDeBanco';
 import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
-import { vigilarHilo } from '../vigilarHilo';
 
 export interface AperturaCxc {
   /** From the render to the frame with the first customer card. */
@@ -98,13 +96,10 @@ function Pagina() {
   }, []);
   const nav = useMemo(() => {
     if (apertura === null) return null;
-    const n = new Navegador<RutaBase>({
-      rutas: [{ path: '/cxc', seccion: true }, { path: '/cxc/cliente/:nit' }],
-      historial: new MemoriaHistorial('/cxc'),
-      redirect: () => null,
-    });
-    n.iniciar();
-    return n;
+    return navegadorDeBanco(
+      [{ path: '/cxc', seccion: true }, { path: '/cxc/cliente/:nit' }],
+      '/cxc',
+    );
   }, [apertura]);
   if (nav === null) return null;
   return (
@@ -139,20 +134,13 @@ const bench = {
         </ThemeProvider>,
       );
     }
-    await espera(100);
-    const terminar = vigilarHilo();
-    const t0 = performance.now();
-    mostrar?.(++aperturas);
-    let t1 = await cuadro();
-    while (!lista()?.querySelector('[data-testid="tarjeta-cliente-cxc"]')) {
-      if (t1 - t0 > 30_000) throw new Error('La lista de cartera no mostró clientes en 30 s.');
-      t1 = await cuadro();
-    }
-    await espera(500);
-    const bloqueoMaxMs = await terminar();
+    const medida = await medirApertura(
+      () => mostrar?.(++aperturas),
+      () => lista()?.querySelector('[data-testid="tarjeta-cliente-cxc"]') != null,
+      'La lista de cartera no mostró clientes en 30 s.',
+    );
     return {
-      primerasFilasMs: t1 - t0,
-      bloqueoMaxMs,
+      ...medida,
       filasEnPagina: lista()?.querySelectorAll('[data-testid="tarjeta-cliente-cxc"]').length ?? 0,
       clientes,
     };

@@ -2,8 +2,7 @@
 // with the worker's SQLite on OPFS and a server address nothing answers at, the quotation
 // list screen as the app shows it, and functions on `window` that fill the cache and the
 // queue, open the list and scroll it while the page's thread is watched.
-import { MemoriaHistorial } from '../../../src/core/platform/Historial';
-import { Navegador, type RutaBase } from '../../../src/core/router/Navegador';
+import type { Navegador, RutaBase } from '../../../src/core/router/Navegador';
 import { ApiClient } from '../../../src/core/services/ApiClient';
 import { CacheService } from '../../../src/core/services/CacheService';
 import { DbHelper } from '../../../src/core/services/DbHelper';
@@ -19,6 +18,8 @@ import { CotizacionProvider } from '../../../src/features/cotizaciones/providers
 import { CotizacionListScreen } from '../../../src/features/cotizaciones/screens/CotizacionListScreen';
 import { Escena, registroDe } from '../Escena';
 import { cuadro, espera } from '../esperas';
+import { medirApertura } from '../medirApertura';
+import { navegadorDeBanco } from '../navegadorDeBanco';
 import { instalarPlataformaDeBanco, publicarBanco } from '../publicarBanco';
 import { vigilarHilo } from '../vigilarHilo';
 
@@ -117,12 +118,10 @@ async function holders(): Promise<{ registro: RegistroDeHolders; nav: Navegador<
     [AuthProvider, sesion],
     [SyncService, new SyncService()],
   ]);
-  const nav = new Navegador<RutaBase>({
-    rutas: [{ path: '/cotizaciones', seccion: true }, { path: '/cotizaciones/:id' }],
-    historial: new MemoriaHistorial('/cotizaciones'),
-    redirect: () => null,
-  });
-  nav.iniciar();
+  const nav = navegadorDeBanco(
+    [{ path: '/cotizaciones', seccion: true }, { path: '/cotizaciones/:id' }],
+    '/cotizaciones',
+  );
   return { registro: registroDe(mapa), nav };
 }
 
@@ -155,20 +154,13 @@ const bench = {
   async abrir(): Promise<Apertura> {
     bench.cerrar();
     const { registro, nav } = await holders();
-    await espera(100);
-    const terminar = vigilarHilo();
-    const t0 = performance.now();
-    escena.mostrarPantalla(registro, nav, <CotizacionListScreen />);
-    let t1 = await cuadro();
-    while (!lista()?.querySelector('[data-index="0"]')) {
-      if (t1 - t0 > 30_000) throw new Error('La lista no mostró filas en 30 s.');
-      t1 = await cuadro();
-    }
-    await espera(500);
-    const bloqueoMaxMs = await terminar();
+    const medida = await medirApertura(
+      () => escena.mostrarPantalla(registro, nav, <CotizacionListScreen />),
+      () => lista()?.querySelector('[data-index="0"]') != null,
+      'La lista no mostró filas en 30 s.',
+    );
     return {
-      primerasFilasMs: t1 - t0,
-      bloqueoMaxMs,
+      ...medida,
       filasEnPagina: lista()?.querySelectorAll('[data-index]').length ?? 0,
       filasEnLista: cacheadas + encoladas,
     };

@@ -44,6 +44,16 @@ async function leer(
   return { ...t, todo, plano: todo.replace(/\s*\n/g, ' ') };
 }
 
+/** Every text of `presentes` is in `todo` and none of `ausentes`, each asserted on its own. */
+function comprobarTextos(
+  todo: string,
+  presentes: readonly string[],
+  ausentes: readonly string[] = [],
+): void {
+  for (const texto of presentes) expect(todo).toContain(texto);
+  for (const texto of ausentes) expect(todo).not.toContain(texto);
+}
+
 function lineaDeItem(i: number, extra: Json = {}): Json {
   return {
     producto_code: `P${i}`,
@@ -139,41 +149,8 @@ describe('PdfGeneratorService: quotation, order and delivery note', () => {
       ],
     });
 
-  it('prints the quotation with its lines that are not annulled, on one letter page', async () => {
-    const t = await leer(PdfGeneratorService.generateCotizacionPdf(cotizacion()));
-    expect(t.paginas).toHaveLength(1);
-    expect([t.anchos[0], t.altos[0]]).toEqual([612, 792]);
-    for (const texto of [
-      'Cotización de Venta',
-      'COT-15',
-      'Fecha Emisión: 2025-03-01',
-      'Fecha Vence: 2025-03-31',
-      'Número de Líneas: 2',
-      'Forma: Contado',
-      'Medio: Transferencia',
-      'Cliente: Ferretería El Tornillo',
-      'Teléfono: 3109876543',
-      'Dirección: -',
-      'Tipo Contribuyente: Persona Jurídica',
-      CABEZA_ITEMS,
-      '1 A1 Martillo 1,5 - UND $ 4.000 19 10 $ 6.000',
-      '2 A3 Clavos 1.500 - GR $ 2 5 0 $ 3.000',
-      'Total Bruto Dscto x Linea Dscto Global Sub-Total Valor Iva Retenciones',
-      '$ 11.000 $ 1.000 $ 0 $ 10.000 $ 1.900 $ 690',
-      '$ 12.590',
-      // the IVA group: the largest rate of the listed lines, base, tax; then the withholdings
-      '19 $ 10.000 $ 1.900 0.00 0.00 0.00 0.00 0.00 0.00 0.00',
-      'Precios sujetos a cambio',
-      'Valor en Letras: DOCE MIL QUINIENTOS NOVENTA PESOS M/CTE',
-      'Cotización de Venta - Quentaro S.A.S - NIT 900123456-7',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-    expect(t.todo).not.toContain('Serrucho');
-  });
-
-  it('prints an order with its fixed payment texts, its creation time and no withholdings', async () => {
-    const pedido = Pedido.fromJson({
+  const pedido = () =>
+    Pedido.fromJson({
       numero: 'PV-8',
       fecha: '2025-03-02',
       fecha_creacion: '2025-03-02T10:15:00',
@@ -194,29 +171,9 @@ describe('PdfGeneratorService: quotation, order and delivery note', () => {
         },
       ],
     });
-    const t = await leer(PdfGeneratorService.generatePedidoPdf(pedido));
-    expect(t.paginas).toHaveLength(1);
-    for (const texto of [
-      'Pedido de Venta',
-      'PV-8',
-      'Fecha Vence: 2025-03-02T10:15:00',
-      'Número de Líneas: 1',
-      'Forma: Crédito',
-      'Medio: No definido',
-      'Teléfono: -',
-      '1 B1 Pala 4 - UND $ 2.000 19 0 $ 8.000',
-      '$ 8.000 $ 0 $ 0 $ 8.000 $ 1.520 $ 0',
-      '$ 9.520',
-      'OBSERVACIONES',
-      'Valor en Letras: NUEVE MIL QUINIENTOS VEINTE PESOS M/CTE',
-      'Pedido de Venta - Quentaro S.A.S - NIT 900123456-7',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-  });
 
-  it('prints a delivery note with its signature row', async () => {
-    const remision = Remision.fromJson({
+  const remision = () =>
+    Remision.fromJson({
       numero: 'RM-3',
       fecha: '2025-03-03',
       nit: '800111222',
@@ -235,22 +192,78 @@ describe('PdfGeneratorService: quotation, order and delivery note', () => {
         },
       ],
     });
-    const t = await leer(PdfGeneratorService.generateRemisionPdf(remision));
+
+  it.each([
+    {
+      caso: 'prints the quotation with its lines that are not annulled, on one letter page',
+      generar: () => PdfGeneratorService.generateCotizacionPdf(cotizacion()),
+      presentes: [
+        'Cotización de Venta',
+        'COT-15',
+        'Fecha Emisión: 2025-03-01',
+        'Fecha Vence: 2025-03-31',
+        'Número de Líneas: 2',
+        'Forma: Contado',
+        'Medio: Transferencia',
+        'Cliente: Ferretería El Tornillo',
+        'Teléfono: 3109876543',
+        'Dirección: -',
+        'Tipo Contribuyente: Persona Jurídica',
+        CABEZA_ITEMS,
+        '1 A1 Martillo 1,5 - UND $ 4.000 19 10 $ 6.000',
+        '2 A3 Clavos 1.500 - GR $ 2 5 0 $ 3.000',
+        'Total Bruto Dscto x Linea Dscto Global Sub-Total Valor Iva Retenciones',
+        '$ 11.000 $ 1.000 $ 0 $ 10.000 $ 1.900 $ 690',
+        '$ 12.590',
+        // the IVA group: the largest rate of the listed lines, base, tax; then the withholdings
+        '19 $ 10.000 $ 1.900 0.00 0.00 0.00 0.00 0.00 0.00 0.00',
+        'Precios sujetos a cambio',
+        'Valor en Letras: DOCE MIL QUINIENTOS NOVENTA PESOS M/CTE',
+        'Cotización de Venta - Quentaro S.A.S - NIT 900123456-7',
+      ],
+      ausentes: ['Serrucho'],
+    },
+    {
+      caso: 'prints an order with its fixed payment texts, its creation time and no withholdings',
+      generar: () => PdfGeneratorService.generatePedidoPdf(pedido()),
+      presentes: [
+        'Pedido de Venta',
+        'PV-8',
+        'Fecha Vence: 2025-03-02T10:15:00',
+        'Número de Líneas: 1',
+        'Forma: Crédito',
+        'Medio: No definido',
+        'Teléfono: -',
+        '1 B1 Pala 4 - UND $ 2.000 19 0 $ 8.000',
+        '$ 8.000 $ 0 $ 0 $ 8.000 $ 1.520 $ 0',
+        '$ 9.520',
+        'OBSERVACIONES',
+        'Valor en Letras: NUEVE MIL QUINIENTOS VEINTE PESOS M/CTE',
+        'Pedido de Venta - Quentaro S.A.S - NIT 900123456-7',
+      ],
+      ausentes: [],
+    },
+    {
+      caso: 'prints a delivery note with its signature row',
+      generar: () => PdfGeneratorService.generateRemisionPdf(remision()),
+      presentes: [
+        'Remisión de Despacho',
+        'RM-3',
+        'Forma: Entrega',
+        'Medio: Despacho',
+        '1 C1 Cemento 2 - BTO $ 2.500 0 0 $ 5.000',
+        'Valor en Letras: CINCO MIL PESOS M/CTE',
+        'Entregado por: Carlos Pérez Recibido a Conformidad (Firma y C.C.)',
+        'Remisión - Quentaro S.A.S - NIT 900123456-7',
+      ],
+      // Without a creation time there is no due date line.
+      ausentes: ['Fecha Vence:'],
+    },
+  ])('$caso', async ({ generar, presentes, ausentes }) => {
+    const t = await leer(generar());
     expect(t.paginas).toHaveLength(1);
-    for (const texto of [
-      'Remisión de Despacho',
-      'RM-3',
-      'Forma: Entrega',
-      'Medio: Despacho',
-      '1 C1 Cemento 2 - BTO $ 2.500 0 0 $ 5.000',
-      'Valor en Letras: CINCO MIL PESOS M/CTE',
-      'Entregado por: Carlos Pérez Recibido a Conformidad (Firma y C.C.)',
-      'Remisión - Quentaro S.A.S - NIT 900123456-7',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-    // Without a creation time there is no due date line.
-    expect(t.todo).not.toContain('Fecha Vence:');
+    expect([t.anchos[0], t.altos[0]]).toEqual([612, 792]);
+    comprobarTextos(t.todo, presentes, ausentes);
   });
 
   it('shows the head row alone and a rate of 0 for a document without lines', async () => {
@@ -268,7 +281,7 @@ describe('PdfGeneratorService: letter invoice', () => {
   it('prints the invoice object with its number box, parties, lines and totals', async () => {
     const t = await leer(PdfGeneratorService.generateInvoicePdf(factura(2)));
     expect(t.paginas).toHaveLength(1);
-    for (const texto of [
+    comprobarTextos(t.todo, [
       'Factura Electrónica de Venta',
       'FE-77',
       'Fecha Emisión: 2025-03-05',
@@ -293,9 +306,7 @@ describe('PdfGeneratorService: letter invoice', () => {
       'Entregar en bodega',
       'Valor en Letras: SEIS MIL SETECIENTOS SESENTA PESOS M/CTE',
       'Factura Electrónica - Quentaro S.A.S - NIT 900123456-7',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
+    ]);
   });
 
   it('takes the defaults for what the invoice object lacks', async () => {
@@ -305,20 +316,21 @@ describe('PdfGeneratorService: letter invoice', () => {
         items: [{ producto_nombre: 'Sin total', total_linea: '2500' }, { producto_nombre: 'Nada' }],
       }),
     );
-    for (const texto of [
-      'FE-0000',
-      'Forma: Crédito',
-      'Medio: No definido',
-      'Cliente: 800111222',
-      'Dirección: -',
-      'Email: -',
-      '1 Sin total 0 - $ 0 0 0 $ 2.500',
-      '2 Nada 0 - $ 0 0 0 $ 0',
-      'SIN OBSERVACIONES',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-    expect(t.todo).not.toContain('Fecha Vence:');
+    comprobarTextos(
+      t.todo,
+      [
+        'FE-0000',
+        'Forma: Crédito',
+        'Medio: No definido',
+        'Cliente: 800111222',
+        'Dirección: -',
+        'Email: -',
+        '1 Sin total 0 - $ 0 0 0 $ 2.500',
+        '2 Nada 0 - $ 0 0 0 $ 0',
+        'SIN OBSERVACIONES',
+      ],
+      ['Fecha Vence:'],
+    );
   });
 
   it.each([
@@ -439,33 +451,34 @@ describe('PdfGeneratorService: invoice ticket', () => {
     expect(t.anchos[0]).toBeCloseTo(164.41, 2);
     expect(t.altos[0]).toBeGreaterThan(200);
     expect(t.altos[0]).toBeLessThan(500);
-    for (const texto of [
-      'QUENTARO S.A.S',
-      'NIT: 900123456-7',
-      'FACTURA DE VENTA',
-      'N° FE-77',
-      'Fecha: 2025-03-05',
-      'CLIENTE:',
-      'Ferretería El Tornillo',
-      'NIT/CC: 800111222',
-      'Tel: 6011111111',
-      'DETALLE DE PRODUCTOS',
-      '[P1] Producto 1',
-      '2 x $ 1.500',
-      'SUBTOTAL: $ 9.000',
-      'DESCUENTO: -$ 500',
-      'IVA: $ 1.710',
-      'TOTAL A PAGAR:',
-      '$ 10.330',
-      'Forma Pago: Contado',
-      'Medio: Efectivo',
-      'Obs: Entregar en bodega',
-      '*** GRACIAS POR SU COMPRA ***',
-      'Impreso desde Norvento',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-    expect(t.todo).not.toContain('Dir:');
+    comprobarTextos(
+      t.todo,
+      [
+        'QUENTARO S.A.S',
+        'NIT: 900123456-7',
+        'FACTURA DE VENTA',
+        'N° FE-77',
+        'Fecha: 2025-03-05',
+        'CLIENTE:',
+        'Ferretería El Tornillo',
+        'NIT/CC: 800111222',
+        'Tel: 6011111111',
+        'DETALLE DE PRODUCTOS',
+        '[P1] Producto 1',
+        '2 x $ 1.500',
+        'SUBTOTAL: $ 9.000',
+        'DESCUENTO: -$ 500',
+        'IVA: $ 1.710',
+        'TOTAL A PAGAR:',
+        '$ 10.330',
+        'Forma Pago: Contado',
+        'Medio: Efectivo',
+        'Obs: Entregar en bodega',
+        '*** GRACIAS POR SU COMPRA ***',
+        'Impreso desde Norvento',
+      ],
+      ['Dir:'],
+    );
     expect(t.plano).toContain('Son: DIEZ MIL TRESCIENTOS TREINTA PESOS M/CTE');
   });
 
@@ -499,24 +512,23 @@ describe('PdfGeneratorService: invoice ticket', () => {
         ],
       }),
     );
-    for (const texto of [
-      'N° 991',
-      '800111222',
-      'NIT/CC: 800111222',
-      'Dir: Cra 7',
-      '1 x $ 700',
-      '$ 700',
-      '3 x $ 100',
-      '$ 300',
-      '[7] Con total',
-      '$ 150',
-      'Forma Pago: Contado',
-    ]) {
-      expect(t.todo).toContain(texto);
-    }
-    for (const ausente of ['DESCUENTO:', 'IVA:', 'Medio:', 'Obs:', 'Tel:']) {
-      expect(t.todo).not.toContain(ausente);
-    }
+    comprobarTextos(
+      t.todo,
+      [
+        'N° 991',
+        '800111222',
+        'NIT/CC: 800111222',
+        'Dir: Cra 7',
+        '1 x $ 700',
+        '$ 700',
+        '3 x $ 100',
+        '$ 300',
+        '[7] Con total',
+        '$ 150',
+        'Forma Pago: Contado',
+      ],
+      ['DESCUENTO:', 'IVA:', 'Medio:', 'Obs:', 'Tel:'],
+    );
   });
 
   it('fails on "items" that is not a list of objects', async () => {

@@ -89,6 +89,45 @@ function anchoDeColumna(c: ColumnaPdf) {
   return c.ancho === undefined ? { flexGrow: 1, flexShrink: 1, flexBasis: 0 } : { width: c.ancho };
 }
 
+/** What every cell of a column has, in the head row as in the body: its width, room and grid. */
+function estiloCelda(c: ColumnaPdf, medidas: FormatoTablaPdf['cabeza']) {
+  return {
+    ...anchoDeColumna(c),
+    paddingHorizontal: medidas.h,
+    paddingVertical: medidas.v,
+    borderRightWidth: LINEA,
+    borderColor: C.cuadricula,
+    fontSize: medidas.tamano,
+  };
+}
+
+/** A label at the left and its value in bold at the right, in a header box or on the ticket. */
+function filaEtiquetaValor(
+  etiqueta: string,
+  valor: string,
+  relleno: number,
+  colorEtiqueta: string,
+): ReactElement {
+  return (
+    <View
+      style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: relleno }}
+    >
+      <TextoPdf style={{ fontSize: 7.5, color: colorEtiqueta }}>{etiqueta}</TextoPdf>
+      <TextoPdf
+        style={{
+          fontSize: 7.5,
+          fontFamily: 'Helvetica-Bold',
+          textAlign: 'right',
+          flexShrink: 1,
+          marginLeft: 4,
+        }}
+      >
+        {valor}
+      </TextoPdf>
+    </View>
+  );
+}
+
 /**
  * The blocks the printed documents are made of (the letter page with its side strip, header,
  * parties, tables, totals, values detail, observations and signatures; the roll ticket's
@@ -275,22 +314,7 @@ export class BloquesPdf {
 
   /** A label at the left and its value at the right, in a header box. */
   static _metaRow(etiqueta: string, valor: string): ReactElement {
-    return (
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 1.5 }}>
-        <TextoPdf style={{ fontSize: 7.5, color: C.etiqueta }}>{etiqueta}</TextoPdf>
-        <TextoPdf
-          style={{
-            fontSize: 7.5,
-            fontFamily: 'Helvetica-Bold',
-            textAlign: 'right',
-            flexShrink: 1,
-            marginLeft: 4,
-          }}
-        >
-          {valor}
-        </TextoPdf>
-      </View>
-    );
+    return filaEtiquetaValor(etiqueta, valor, 1.5, C.etiqueta);
   }
 
   // ------------------------------------------------------------------------- parties
@@ -373,7 +397,6 @@ export class BloquesPdf {
 
   /** The head row of a table, drawn again on each page. */
   static filaCabeza(formato: FormatoTablaPdf): ReactElement {
-    const { h, v, tamano } = formato.cabeza;
     return (
       <View
         fixed
@@ -390,12 +413,7 @@ export class BloquesPdf {
           <TextoPdf
             key={i}
             style={{
-              ...anchoDeColumna(c),
-              paddingHorizontal: h,
-              paddingVertical: v,
-              borderRightWidth: LINEA,
-              borderColor: C.cuadricula,
-              fontSize: tamano,
+              ...estiloCelda(c, formato.cabeza),
               fontFamily: 'Helvetica-Bold',
               textAlign: c.alinearCabeza ?? c.alinear,
             }}
@@ -413,7 +431,6 @@ export class BloquesPdf {
     celdas: readonly string[],
     clave: number,
   ): ReactElement {
-    const { h, v, tamano } = formato.cuerpo;
     return (
       <View
         key={clave}
@@ -426,18 +443,7 @@ export class BloquesPdf {
         }}
       >
         {formato.columnas.map((c, i) => (
-          <TextoPdf
-            key={i}
-            style={{
-              ...anchoDeColumna(c),
-              paddingHorizontal: h,
-              paddingVertical: v,
-              borderRightWidth: LINEA,
-              borderColor: C.cuadricula,
-              fontSize: tamano,
-              textAlign: c.alinear,
-            }}
-          >
+          <TextoPdf key={i} style={{ ...estiloCelda(c, formato.cuerpo), textAlign: c.alinear }}>
             {celdas[i] ?? ''}
           </TextoPdf>
         ))}
@@ -783,22 +789,7 @@ export class BloquesPdf {
 
   /** A label at the left and its value in bold at the right. */
   static _ticketRow(etiqueta: string, valor: string): ReactElement {
-    return (
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 1 }}>
-        <TextoPdf style={{ fontSize: 7.5, color: C.etiquetaOscura }}>{etiqueta}</TextoPdf>
-        <TextoPdf
-          style={{
-            fontSize: 7.5,
-            fontFamily: 'Helvetica-Bold',
-            textAlign: 'right',
-            flexShrink: 1,
-            marginLeft: 4,
-          }}
-        >
-          {valor}
-        </TextoPdf>
-      </View>
-    );
+    return filaEtiquetaValor(etiqueta, valor, 1, C.etiquetaOscura);
   }
 
   /** The ticket's total: the label in 9 pt bold at the left, the amount in 10 pt bold. */
