@@ -10,17 +10,16 @@ import {
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
-  fechaEnBogota,
   formulario,
   leerDatosCaptura,
   linea,
-  lineaEsperada,
   plano,
   totalEsperado,
   type DatosCaptura,
-  type LineaEsperada,
 } from './capturaComun';
+import { lineaDelCaso } from './lineaDelCaso';
 import { arriba, enRuta, entrarSinGuardar, erpControlUrl, paginaPorPrueba } from './pagina';
+import { pedidoEsperado } from './pedidoEsperado';
 
 const erp = new FakeErpControl(erpControlUrl());
 const CREAR = '/api/movil/pedidos/crear/';
@@ -37,7 +36,7 @@ describe('the order capture form online, in Chromium against the fake ERP', () =
   });
 
   it('a customer searched, a product by text and one by scanner, quantity and discounts, "Efectivo": the body reaches the ERP exactly and the detail opens', async () => {
-    const { cliente, productos, bodegas, unidades } = datos;
+    const { cliente, productos } = datos;
     const [porTexto, porEscaner] = productos as [(typeof productos)[0], (typeof productos)[0]];
     await entrarSinGuardar(page);
     await arriba(page).getByRole('button', { name: 'Nuevo pedido' }).click();
@@ -70,24 +69,7 @@ describe('the order capture form online, in Chromium against the fake ERP', () =
     await linea(vista, porEscaner).getByLabel('Desc. %').fill('10');
     await (await desplazarHasta(vista, vista.getByLabel('Descuento global (%)'))).fill('5');
 
-    const lineas: LineaEsperada[] = [
-      {
-        p: porEscaner,
-        cantidad: 1,
-        descuentoPct: 10,
-        lista: cliente.listaPrecio,
-        bodegaId: bodegas[0]!.id,
-        unidades,
-      },
-      {
-        p: porTexto,
-        cantidad: 3,
-        descuentoPct: 0,
-        lista: cliente.listaPrecio,
-        bodegaId: bodegas[0]!.id,
-        unidades,
-      },
-    ];
+    const lineas = [lineaDelCaso(datos, porEscaner, 1, 10), lineaDelCaso(datos, porTexto, 3)];
     const total = totalEsperado(lineas, 5);
     const totalTexto = plano(
       await vista.getByTestId('total-TOTAL').getByTestId('monto').textContent(),
@@ -121,21 +103,12 @@ describe('the order capture form online, in Chromium against the fake ERP', () =
     expect(cuerpos).toHaveLength(1);
     const cuerpo = cuerpos[0]!;
     expect(String(cuerpo.id_movil)).toMatch(/^\d+-[0-9a-f]+$/);
-    const esperado: JsonObject = {
-      id_movil: String(cuerpo.id_movil),
-      id_consecutivo: datos.series.PED.id,
-      fecha: fechaEnBogota(),
-      nit: cliente.nit,
-      vendedor_id: datos.vendedorId,
+    const esperado = pedidoEsperado(datos, {
+      idMovil: String(cuerpo.id_movil),
       descuento: 5,
       observaciones: 'Entregar en la mañana',
-      fecha_entrega: fechaEnBogota(1),
-      orden_compra: '',
-      lista_precio: cliente.listaPrecio,
-      medio_pago_id: datos.medios.find((m) => m.nombre === 'Efectivo')!.id,
-      bodega_id: bodegas[0]!.id,
-      detalles: lineas.map(lineaEsperada),
-    };
+      lineas,
+    });
     // Compared as text, so the order of every key counts too.
     expect(JSON.stringify(cuerpo)).toBe(JSON.stringify(esperado));
   });

@@ -10,12 +10,12 @@ import {
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
-  fechaEnBogota,
   leerDatosCaptura,
-  lineaEsperada,
   type DatosCaptura,
 } from './capturaComun';
+import { lineaDelCaso } from './lineaDelCaso';
 import { entrarSinGuardar, erpControlUrl, paginaPorPrueba } from './pagina';
+import { pedidoEsperado } from './pedidoEsperado';
 
 const erp = new FakeErpControl(erpControlUrl());
 const cupos = new CuposControl(erpControlUrl());
@@ -47,7 +47,7 @@ describe('a credit refusal while capturing an order, in Chromium against the fak
   });
 
   it('the 409 opens "Autorización de Cupo"; with a code applied the same id_movil is sent again with both code keys', async () => {
-    const { cliente, bodegas, unidades } = datos;
+    const { cliente } = datos;
     const producto = datos.productos[0]!;
     await entrarSinGuardar(page);
     const vista = await abrirCapturaDirecta(page, '/pedidos/crear');
@@ -90,40 +90,15 @@ describe('a credit refusal while capturing an order, in Chromium against the fak
     expect(rechazado?.status).toBe(409);
     expect(aceptado?.status).toBe(201);
     const idMovil = String(rechazado?.body.id_movil);
-    const sinCodigo: JsonObject = {
-      id_movil: idMovil,
-      id_consecutivo: datos.series.PED.id,
-      fecha: fechaEnBogota(),
-      nit: cliente.nit,
-      vendedor_id: datos.vendedorId,
+    const pedido = {
+      idMovil,
       descuento: 0,
       observaciones: '',
-      fecha_entrega: fechaEnBogota(1),
-      orden_compra: '',
-      lista_precio: cliente.listaPrecio,
-      medio_pago_id: datos.medios.find((m) => m.nombre === 'Efectivo')!.id,
+      lineas: [lineaDelCaso(datos, producto, 1)],
     };
-    const resto: JsonObject = {
-      bodega_id: bodegas[0]!.id,
-      detalles: [
-        lineaEsperada({
-          p: producto,
-          cantidad: 1,
-          descuentoPct: 0,
-          lista: cliente.listaPrecio,
-          bodegaId: bodegas[0]!.id,
-          unidades,
-        }),
-      ],
-    };
-    expect(JSON.stringify(rechazado?.body)).toBe(JSON.stringify({ ...sinCodigo, ...resto }));
+    expect(JSON.stringify(rechazado?.body)).toBe(JSON.stringify(pedidoEsperado(datos, pedido)));
     expect(JSON.stringify(aceptado?.body)).toBe(
-      JSON.stringify({
-        ...sinCodigo,
-        codigo_autorizacion_cupo: CODIGO,
-        codigo_autorizacion: CODIGO,
-        ...resto,
-      }),
+      JSON.stringify(pedidoEsperado(datos, { ...pedido, codigoCupo: CODIGO })),
     );
     const pedidos = await erp.records('pedidos');
     expect(pedidos.filter((p) => p.id_movil === idMovil)).toHaveLength(1);

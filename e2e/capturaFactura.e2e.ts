@@ -19,8 +19,8 @@ import {
   plano,
   totalEsperado,
   type DatosCaptura,
-  type LineaEsperada,
 } from './capturaComun';
+import { lineaDelCaso } from './lineaDelCaso';
 import { arriba, enRuta, entrarSinGuardar, erpControlUrl, erpUrl, paginaPorPrueba } from './pagina';
 
 const erp = new FakeErpControl(erpControlUrl());
@@ -38,7 +38,7 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
   });
 
   it('two payment methods, freight, and the stock alert accepted: queued with both payments and its total', async () => {
-    const { cliente, bodegas, unidades, medios } = datos;
+    const { cliente, bodegas, medios } = datos;
     const producto = datos.productos[0]!;
     const bodega = bodegas[0]!;
     const enStock = producto.stock[String(bodega.id)] ?? 0;
@@ -71,16 +71,7 @@ describe('an invoice captured offline, in Chromium against the fake ERP', () => 
       .boundingBox();
     expect(pago!.y + pago!.height).toBeLessThanOrEqual(vendedor!.y);
 
-    const lineas: LineaEsperada[] = [
-      {
-        p: producto,
-        cantidad,
-        descuentoPct: 0,
-        lista: cliente.listaPrecio,
-        bodegaId: bodega.id,
-        unidades,
-      },
-    ];
+    const lineas = [lineaDelCaso(datos, producto, cantidad)];
     const total = totalEsperado(lineas, 0, 5000);
     const primerPago = 50000;
 

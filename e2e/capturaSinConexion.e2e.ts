@@ -12,18 +12,16 @@ import {
   dialogoFechas,
   elegirCliente,
   elegirOpcion,
-  fechaEnBogota,
   formulario,
   leerCola,
   leerDatosCaptura,
   linea,
-  lineaEsperada,
   plano,
   totalEsperado,
   type DatosCaptura,
-  type LineaEsperada,
   type ProductoDeCaso,
 } from './capturaComun';
+import { lineaDelCaso } from './lineaDelCaso';
 import {
   appUrl,
   arriba,
@@ -33,6 +31,7 @@ import {
   erpUrl,
   paginaPorPrueba,
 } from './pagina';
+import { pedidoEsperado } from './pedidoEsperado';
 
 const erp = new FakeErpControl(erpControlUrl());
 const CREAR = '/api/movil/pedidos/crear/';
@@ -67,7 +66,7 @@ describe('the order capture form offline, in Chromium against the fake ERP', () 
   });
 
   it('queued with the form\'s id_movil and the confirmed total, listed on "/pendientes", sent once with the same body when the network is back', async () => {
-    const { cliente, bodegas, unidades } = datos;
+    const { cliente } = datos;
     await entrarSinGuardar(page);
     await descargaQuieta(page);
     // The form and the scanner opened once online, so their code is loaded before the network
@@ -107,39 +106,9 @@ describe('the order capture form offline, in Chromium against the fake ERP', () 
     await enRuta(page, '/pedidos');
     expect(await cuerposEnviados()).toEqual([]);
 
-    const lineas: LineaEsperada[] = [
-      {
-        p: porEscaner,
-        cantidad: 1,
-        descuentoPct: 10,
-        lista: cliente.listaPrecio,
-        bodegaId: bodegas[0]!.id,
-        unidades,
-      },
-      {
-        p: porTexto,
-        cantidad: 2,
-        descuentoPct: 0,
-        lista: cliente.listaPrecio,
-        bodegaId: bodegas[0]!.id,
-        unidades,
-      },
-    ];
-    const esperado = (idMovil: string): JsonObject => ({
-      id_movil: idMovil,
-      id_consecutivo: datos.series.PED.id,
-      fecha: fechaEnBogota(),
-      nit: cliente.nit,
-      vendedor_id: datos.vendedorId,
-      descuento: 5,
-      observaciones: '',
-      fecha_entrega: fechaEnBogota(1),
-      orden_compra: '',
-      lista_precio: cliente.listaPrecio,
-      medio_pago_id: datos.medios.find((m) => m.nombre === 'Efectivo')!.id,
-      bodega_id: bodegas[0]!.id,
-      detalles: lineas.map(lineaEsperada),
-    });
+    const lineas = [lineaDelCaso(datos, porEscaner, 1, 10), lineaDelCaso(datos, porTexto, 2)];
+    const esperado = (idMovil: string): JsonObject =>
+      pedidoEsperado(datos, { idMovil, descuento: 5, observaciones: '', lineas });
 
     // The app closes while the server is still out of reach; the queue is read beside it.
     await page.close();

@@ -86,6 +86,15 @@ async function textos(vista: Locator): Promise<string[]> {
   return tarjetas(vista).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 }
 
+/** Waits until `n` cards show the state `estado`. */
+async function conEstado(vista: Locator, estado: string, n: number): Promise<void> {
+  await expect
+    .poll(async () => (await textos(vista)).filter((t) => t.includes(estado)).length, {
+      timeout: 20_000,
+    })
+    .toBe(n);
+}
+
 async function aviso(page: Page, texto: string): Promise<void> {
   await arriba(page).getByRole('alert').filter({ hasText: texto }).waitFor({ timeout: 20_000 });
 }
@@ -98,11 +107,7 @@ describe('the queued documents screen in Chromium against the fake ERP', () => {
   it('resends a failed row, then sends all waiting rows, and opens a sent one', async () => {
     page = await abrirConCola(ctx, page, 3);
     const vista = arriba(page);
-    await expect
-      .poll(async () => (await textos(vista)).filter((t) => t.includes('Con Error')).length, {
-        timeout: 20_000,
-      })
-      .toBe(3);
+    await conEstado(vista, 'Con Error', 3);
     const todas = await textos(vista);
     // Newest first, with the number expected, the customer and the amount.
     expect(todas[0]).toContain('Pedido · ~703');
@@ -125,11 +130,7 @@ describe('the queued documents screen in Chromium against the fake ERP', () => {
     await vista.getByText('2 documentos por sincronizar').waitFor();
 
     await vista.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect
-      .poll(async () => (await textos(vista)).filter((t) => t.includes('Sincronizado')).length, {
-        timeout: 20_000,
-      })
-      .toBe(3);
+    await conEstado(vista, 'Sincronizado', 3);
     await expect(vista.getByTestId('banner-pendientes').count()).resolves.toBe(0);
     await vista.getByRole('button', { name: 'Limpiar completados' }).waitFor();
 
@@ -152,11 +153,7 @@ describe('the queued documents screen in Chromium against the fake ERP', () => {
   it('deletes a row only after its confirmation and clears the sent ones', async () => {
     page = await abrirConCola(ctx, page, 2);
     const vista = arriba(page);
-    await expect
-      .poll(async () => (await textos(vista)).filter((t) => t.includes('Con Error')).length, {
-        timeout: 20_000,
-      })
-      .toBe(2);
+    await conEstado(vista, 'Con Error', 2);
 
     const primera = tarjeta(vista, '~701');
     await primera.getByRole('button', { name: 'Eliminar' }).click();

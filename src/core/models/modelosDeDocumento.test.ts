@@ -31,6 +31,24 @@ function porLinea<T extends object>(casos: readonly T[]) {
   return LINEAS.flatMap((l) => casos.map((c) => ({ ...l, ...c })));
 }
 
+/** The header fields an order and a delivery note both read, in their order. */
+const CABECERA_PEDIDO_REMISION = [
+  'id',
+  'numero',
+  'fecha',
+  'fechaCreacion',
+  'nit',
+  'clienteNombre',
+  'vendedorNombre',
+  'total',
+  'subtotal',
+  'valorDescuento',
+  'valorIva',
+  'anulado',
+  'estado',
+  'observaciones',
+];
+
 const LINEA_COTIZACION: Json = {
   id: 71,
   numero: 3,
@@ -323,20 +341,7 @@ describe('document models read every member the server sends', () => {
       ],
     });
     expect(Object.keys(campos(p))).toEqual([
-      'id',
-      'numero',
-      'fecha',
-      'fechaCreacion',
-      'nit',
-      'clienteNombre',
-      'vendedorNombre',
-      'total',
-      'subtotal',
-      'valorDescuento',
-      'valorIva',
-      'anulado',
-      'estado',
-      'observaciones',
+      ...CABECERA_PEDIDO_REMISION,
       'resumenFacturacion',
       'detalles',
     ]);
@@ -357,23 +362,7 @@ describe('document models read every member the server sends', () => {
 
   it('a delivery note and its line, fields in their order', () => {
     const r = Remision.fromJson(REMISION);
-    expect(Object.keys(campos(r))).toEqual([
-      'id',
-      'numero',
-      'fecha',
-      'fechaCreacion',
-      'nit',
-      'clienteNombre',
-      'vendedorNombre',
-      'total',
-      'subtotal',
-      'valorDescuento',
-      'valorIva',
-      'anulado',
-      'estado',
-      'observaciones',
-      'detalles',
-    ]);
+    expect(Object.keys(campos(r))).toEqual([...CABECERA_PEDIDO_REMISION, 'detalles']);
     expect(r.numero).toBe('REM-9');
     expect(r.detalles.map(campos)).toEqual([
       {

@@ -14,7 +14,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Drawer,
   IconButton,
   InputAdornment,
   LinearProgress,
@@ -38,6 +37,7 @@ import {
   PESTANA_SOLICITUD,
   _AutorizacionCupoBottomSheetState,
 } from './AutorizacionCupoBottomSheetState';
+import { HojaDeCaptura } from './HojaDeCaptura';
 
 const ROJO = '#DC2626';
 const VERDE = '#16A34A';
@@ -331,28 +331,12 @@ export function AutorizacionCupoBottomSheet({
   useNotifier(estado.servicios.conectividad);
   const w = estado.widget;
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      // Inside the screen, so its snack bars show over the sheet.
-      disablePortal
-      onClose={() => estado._cerrar()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Autorización de Cupo',
-          sx: {
-            height: '85%',
-            bgcolor: '#FFFFFF',
-            color: TEXTO,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            display: 'flex',
-            flexDirection: 'column',
-            pb: 'env(keyboard-inset-height, 0px)',
-          },
-        },
-      }}
+    <HojaDeCaptura
+      etiqueta="Autorización de Cupo"
+      alto="85%"
+      fondo="#FFFFFF"
+      sobreTeclado
+      onCerrar={() => estado._cerrar()}
     >
       <Box sx={{ px: '20px', pt: '12px' }}>
         <Box
@@ -430,6 +414,6 @@ export function AutorizacionCupoBottomSheet({
             <FormularioSolicitud estado={estado} />
           ))}
       </Box>
-    </Drawer>
+    </HojaDeCaptura>
   );
 }

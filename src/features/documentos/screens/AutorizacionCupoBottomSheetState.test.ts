@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CuposControl } from '../../../../tools/fake-erp/CuposControl';
-import { FakeErp, type FailOptions, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import type { FailOptions, FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
 import { SUPERVISORES_CUPO } from '../../../../tools/fake-erp/cupos';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { ApiClient } from '../../../core/services/ApiClient';
-import { StorageService } from '../../../core/services/StorageService';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import {
@@ -83,19 +80,12 @@ async function solicitarCon(h: Hoja, respuesta: JsonObject | string): Promise<vo
   await h.estado._enviarSolicitud();
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
+erpPorPrueba(SEED, (e) => {
+  ({ erp, token } = e);
   control = new CuposControl(erp.url);
 });
-afterAll(() => erp.stop());
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
+beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

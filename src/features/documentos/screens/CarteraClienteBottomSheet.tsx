@@ -5,15 +5,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  Drawer,
-  IconButton,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { formatearMoneda } from '../../../core/utils/formatearMoneda';
 import { textoDeJson } from '../../../core/utils/textoDeJson';
@@ -26,6 +18,7 @@ import {
   valorInicialDe,
   type FilaCartera,
 } from './CarteraClienteBottomSheetState';
+import { HojaDeCaptura } from './HojaDeCaptura';
 
 const ROJO = '#DC2626';
 const VERDE = '#16A34A';
@@ -182,27 +175,11 @@ function Cuerpo({ estado }: { estado: _CarteraClienteBottomSheetState }) {
 export function CarteraClienteBottomSheet({ estado }: { estado: _CarteraClienteBottomSheetState }) {
   useNotifier(estado);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      // Inside the screen, so its snack bars show over the sheet.
-      disablePortal
-      onClose={() => estado._cerrar()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Cartera del cliente',
-          sx: {
-            height: '80%',
-            bgcolor: '#F1F5F9',
-            color: TEXTO,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+    <HojaDeCaptura
+      etiqueta="Cartera del cliente"
+      alto="80%"
+      fondo="#F1F5F9"
+      onCerrar={() => estado._cerrar()}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <AccountBalanceWalletRounded sx={{ color: '#2563EB' }} />
@@ -240,6 +217,6 @@ export function CarteraClienteBottomSheet({ estado }: { estado: _CarteraClienteB
           </Button>
         </Box>
       )}
-    </Drawer>
+    </HojaDeCaptura>
   );
 }

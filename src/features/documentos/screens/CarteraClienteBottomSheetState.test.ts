@@ -1,15 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import {
   nuevaPlataforma,
   type PlataformaDePrueba,
 } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { textoDePdf } from '../../../../tools/test/textoDePdf';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
 import {
   FALLO_PDF,
@@ -59,11 +57,6 @@ function fila(numero: string | null, saldo: unknown, extra: JsonObject = {}): Js
   return f;
 }
 
-async function sinConexion(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
-}
-
 beforeAll(async () => {
   erp = await FakeErp.start({ seed: SEED, controlPort: null });
 });
@@ -72,8 +65,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   plataforma = nuevaPlataforma();
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   token = await tokenDeErp(erp.url);
   erp.clearRequests();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -165,7 +157,7 @@ describe('loading offline', () => {
   it('an empty list kept under the customer shows the empty portfolio and leaves cxc_list unread', async () => {
     await CacheService.saveList(`cxc_cliente_${NIT}`, []);
     await CacheService.saveList('cxc_list', [fila('FE-1', 100)]);
-    await sinConexion();
+    await sinServidor();
     const h = await abrir();
     expect(h.estado.error).toBeNull();
     expect(h.estado.filas).toEqual([]);
@@ -179,7 +171,7 @@ describe('loading offline', () => {
       fila('FE-3', 25, { nit: 'AB-900', esta_vencido: true }),
     ];
     await CacheService.saveList('cxc_list', [...suyas, fila('FE-X', 999, { nit: 'otro' })]);
-    await sinConexion();
+    await sinServidor();
     const h = await abrir('AB-900');
     expect(h.estado.filas.map((f) => f['numero'])).toEqual(['FE-1', 'FE-2', 'FE-3']);
     expect(h.estado.totalCartera).toBe(175);
@@ -193,7 +185,7 @@ describe('loading offline', () => {
     ['no row of the customer in cxc_list', [fila('FE-X', 10, { nit: 'otro' })]],
   ])('with %s shows the offline text and no PDF', async (_c, todas) => {
     if (todas) await CacheService.saveList('cxc_list', todas);
-    await sinConexion();
+    await sinServidor();
     const h = await abrir();
     expect(h.estado.error).toBe(SIN_CONEXION_NI_CARTERA);
     expect(h.estado.conPdf).toBe(false);

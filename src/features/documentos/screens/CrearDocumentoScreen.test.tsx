@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp } from '../../../../tools/fake-erp/FakeErp';
 import { ErpState } from '../../../../tools/fake-erp/state';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import { MemoriaHistorial } from '../../../core/platform/Historial';
@@ -13,9 +15,7 @@ import { HolderContext } from '../../../core/providers/HolderContext';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
 import { Navegador, type RutaBase } from '../../../core/router/Navegador';
 import { NavegadorContext, PaginaContext } from '../../../core/router/NavegadorContext';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { ConnectivityService } from '../../../core/services/ConnectivityService';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncService } from '../../../core/services/SyncService';
 import type { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { Usuario } from '../../auth/models/Usuario';
@@ -172,18 +172,7 @@ function totalDocumento(): string {
   return plano(within(screen.getByTestId('total-TOTAL')).getByTestId('monto').textContent);
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  token = await tokenDeErp(erp.url);
-});
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 afterEach(async () => {
   cleanup();
@@ -385,8 +374,7 @@ describe('CrearDocumentoScreen', () => {
 
   it('a delivery date picked in the dates dialog shows at once and stays in the form when the dialog is cancelled', async () => {
     nuevaPlataforma({ relojFijoMs: new Date(2025, 5, 10, 9, 0).getTime() });
-    await StorageService.saveBaseUrl(erp.url);
-    ApiClient.resetBaseUrl();
+    await apuntarA(erp.url);
     token = await tokenDeErp(erp.url);
     await mostrar(TipoDocumento.pedido);
     escribir(campo('Cliente *'), SIN_SUCURSALES[0]!.nit);

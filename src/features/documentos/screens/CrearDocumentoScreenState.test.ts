@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
 import { ErpState } from '../../../../tools/fake-erp/state';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { Bodega } from '../../../core/models/Bodega';
 import type { ProductoMini } from '../../../core/models/ProductoMini';
 import { ConfigProvider } from '../../../core/providers/ConfigProvider';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService } from '../../../core/services/CacheService';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
@@ -201,23 +198,7 @@ function creados(path: string): JsonObject[] {
     .filter((b) => b !== null);
 }
 
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
-
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
-});
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeErp } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
 import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
 import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import type { FixedClock } from '../../../core/platform/Clock';
 import { DocPendiente } from '../../../core/models/DocPendiente';
 import { SyncEstado } from '../../../core/models/SyncEstado';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { DbHelper } from '../../../core/services/DbHelper';
-import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
 import { SyncService } from '../../../core/services/SyncService';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
@@ -119,8 +118,7 @@ afterAll(() => erp.stop());
 beforeEach(async () => {
   reloj = nuevaPlataforma({ relojFijoMs: T0 }).clock as FixedClock;
   await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
+  await apuntarA(erp.url);
   token = await tokenDeErp(erp.url);
   erp.clearRequests();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

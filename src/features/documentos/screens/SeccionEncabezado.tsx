@@ -5,14 +5,12 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   IconButton,
   InputAdornment,
   LinearProgress,
   ListItemButton,
   Typography,
 } from '@mui/material';
-import { Fragment } from 'react';
 import type { Sucursal } from '../../../core/models/Sucursal';
 import { useHolder } from '../../../core/providers/useHolder';
 import { getNombreCliente } from '../../../core/utils/getNombreCliente';
@@ -22,6 +20,7 @@ import { _labeledField } from '../../../core/widgets/formulario/_labeledField';
 import { AuthProvider } from '../../auth/providers/AuthProvider';
 import { CampoControlado } from './CampoControlado';
 import type { _CrearDocumentoScreenState, MapaCliente } from './CrearDocumentoScreenState';
+import { ResultadosBusqueda } from './ResultadosBusqueda';
 import { _seccion } from './_seccion';
 import { sinEsperar } from './sinEsperar';
 import { useCampos } from './useCampos';
@@ -41,58 +40,26 @@ function etiquetaSucursal(s: Sucursal): string {
   return s.descripcion !== '' ? s.descripcion : s.codigo;
 }
 
-function ResultadosClientes({
+function FilaCliente({
   estado,
-  clientes,
-  total,
+  cliente,
 }: {
   estado: _CrearDocumentoScreenState;
-  clientes: readonly MapaCliente[];
-  total: number;
+  cliente: MapaCliente;
 }) {
-  const mostrados = clientes.slice(0, MAX_CLIENTES);
+  const id = cliente['IdCliente'];
   return (
-    <Box
-      data-testid="resultados-clientes"
-      sx={{
-        mt: '8px',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '12px',
-        overflow: 'hidden',
-      }}
+    <ListItemButton
+      onClick={() => sinEsperar(estado._seleccionarCliente(cliente), 'elegir el cliente')}
+      sx={{ display: 'block', py: '8px' }}
     >
-      <Typography
-        sx={{
-          px: '12px',
-          py: '8px',
-          fontSize: 12,
-          color: 'text.secondary',
-          bgcolor: 'action.hover',
-        }}
-      >
-        {`Mostrando ${mostrados.length} de ${total} clientes`}
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
+        {getNombreCliente(cliente)}
       </Typography>
-      {mostrados.map((c, i) => {
-        const id = c['IdCliente'];
-        return (
-          <Fragment key={i}>
-            <Divider />
-            <ListItemButton
-              onClick={() => sinEsperar(estado._seleccionarCliente(c), 'elegir el cliente')}
-              sx={{ display: 'block', py: '8px' }}
-            >
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
-                {getNombreCliente(c)}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {`NIT: ${id === undefined || id === null ? '' : textoDeJson(id)}`}
-              </Typography>
-            </ListItemButton>
-          </Fragment>
-        );
-      })}
-    </Box>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {`NIT: ${id === undefined || id === null ? '' : textoDeJson(id)}`}
+      </Typography>
+    </ListItemButton>
   );
 }
 
@@ -265,7 +232,14 @@ export function SeccionEncabezado({ estado }: { estado: _CrearDocumentoScreenSta
         )}
       </Box>
       {clientes.length > 0 && (
-        <ResultadosClientes estado={estado} clientes={clientes} total={total} />
+        <ResultadosBusqueda
+          testId="resultados-clientes"
+          resultados={clientes}
+          maximo={MAX_CLIENTES}
+          total={total}
+          plural="clientes"
+          fila={(c) => <FilaCliente estado={estado} cliente={c} />}
+        />
       )}
       {nombre !== '' && clientes.length === 0 && <BarraCliente estado={estado} />}
       <Sucursales estado={estado} />

@@ -6,14 +6,12 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import {
   Box,
-  Divider,
   IconButton,
   InputAdornment,
   ListItemButton,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment } from 'react';
 import type { ProductoMini } from '../../../core/models/ProductoMini';
 import { ConfigProvider } from '../../../core/providers/ConfigProvider';
 import { useLeerHolder } from '../../../core/providers/useHolder';
@@ -22,6 +20,7 @@ import { useNotifier } from '../../../core/utils/useNotifier';
 import { CampoControlado } from './CampoControlado';
 import type { _CrearDocumentoScreenState } from './CrearDocumentoScreenState';
 import { FotoMiniatura } from './FotoMiniatura';
+import { ResultadosBusqueda } from './ResultadosBusqueda';
 import { textoExistencias } from './numerosDeCaptura';
 import { _seccion } from './_seccion';
 import { sinEsperar } from './sinEsperar';
@@ -108,40 +107,21 @@ function ResultadosProductos({ estado }: { estado: _CrearDocumentoScreenState })
     estado.listaPrecio,
   ]);
   if (productos.length === 0) return null;
-  const mostrados = productos.slice(0, MAX_PRODUCTOS);
   return (
-    <Box
-      data-testid="resultados-productos"
-      sx={{
-        mt: '8px',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: '12px',
-        overflow: 'hidden',
-      }}
-    >
-      <Typography
-        sx={{
-          px: '12px',
-          py: '8px',
-          fontSize: 12,
-          color: 'text.secondary',
-          bgcolor: 'action.hover',
-        }}
-      >
-        {`Mostrando ${mostrados.length} de ${productos.length} productos`}
-      </Typography>
-      {mostrados.map((p, i) => (
-        <Fragment key={i}>
-          <Divider />
-          <FilaProducto
-            producto={p}
-            listaPrecio={listaPrecio}
-            onTocar={() => estado._agregarProducto(p)}
-          />
-        </Fragment>
-      ))}
-    </Box>
+    <ResultadosBusqueda
+      testId="resultados-productos"
+      resultados={productos}
+      maximo={MAX_PRODUCTOS}
+      total={productos.length}
+      plural="productos"
+      fila={(p) => (
+        <FilaProducto
+          producto={p}
+          listaPrecio={listaPrecio}
+          onTocar={() => estado._agregarProducto(p)}
+        />
+      )}
+    />
   );
 }
 

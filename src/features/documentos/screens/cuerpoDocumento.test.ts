@@ -92,12 +92,16 @@ function completo(tipo: TipoDocumento, origenTipo: string | null): DatosCuerpoDo
   };
 }
 
+/**
+ * Each kind's keys in the order they are sent; a key marked `?` is sent only when the form
+ * chooses it, so the minimal body has the unmarked keys and the complete one all of them.
+ */
 const CASOS = [
   {
     nombre: 'quotation',
     tipo: TipoDocumento.cotizacion,
     origenTipo: null,
-    minimo: [
+    claves: [
       'id_movil',
       'id_consecutivo',
       'fecha',
@@ -106,34 +110,17 @@ const CASOS = [
       'vendedor_id',
       'descuento',
       'observaciones',
+      '?cliente_sucursal_id',
       'forma_pago',
       'tiempo_entrega',
       'contacto_cliente',
       'flete',
       'condicion_comercial1',
       'condicion_comercial2',
-      'detalles',
-    ],
-    completo: [
-      'id_movil',
-      'id_consecutivo',
-      'fecha',
-      'fecha_vencimiento',
-      'nit',
-      'vendedor_id',
-      'descuento',
-      'observaciones',
-      'cliente_sucursal_id',
-      'forma_pago',
-      'tiempo_entrega',
-      'contacto_cliente',
-      'flete',
-      'condicion_comercial1',
-      'condicion_comercial2',
-      'medio_pago_id',
-      'codigo_autorizacion_cupo',
-      'codigo_autorizacion',
-      'bodega_id',
+      '?medio_pago_id',
+      '?codigo_autorizacion_cupo',
+      '?codigo_autorizacion',
+      '?bodega_id',
       'detalles',
     ],
   },
@@ -141,7 +128,7 @@ const CASOS = [
     nombre: 'order',
     tipo: TipoDocumento.pedido,
     origenTipo: 'cotizacion',
-    minimo: [
+    claves: [
       'id_movil',
       'id_consecutivo',
       'fecha',
@@ -149,27 +136,15 @@ const CASOS = [
       'vendedor_id',
       'descuento',
       'observaciones',
+      '?cliente_sucursal_id',
+      '?fecha_entrega',
       'orden_compra',
       'lista_precio',
-      'detalles',
-    ],
-    completo: [
-      'id_movil',
-      'id_consecutivo',
-      'fecha',
-      'nit',
-      'vendedor_id',
-      'descuento',
-      'observaciones',
-      'cliente_sucursal_id',
-      'fecha_entrega',
-      'orden_compra',
-      'lista_precio',
-      'cotizacion_id',
-      'medio_pago_id',
-      'codigo_autorizacion_cupo',
-      'codigo_autorizacion',
-      'bodega_id',
+      '?cotizacion_id',
+      '?medio_pago_id',
+      '?codigo_autorizacion_cupo',
+      '?codigo_autorizacion',
+      '?bodega_id',
       'detalles',
     ],
   },
@@ -177,7 +152,7 @@ const CASOS = [
     nombre: 'delivery note',
     tipo: TipoDocumento.remision,
     origenTipo: null,
-    minimo: [
+    claves: [
       'id_movil',
       'id_consecutivo',
       'fecha',
@@ -185,20 +160,10 @@ const CASOS = [
       'vendedor_id',
       'descuento',
       'observaciones',
-      'detalles',
-    ],
-    completo: [
-      'id_movil',
-      'id_consecutivo',
-      'fecha',
-      'nit',
-      'vendedor_id',
-      'descuento',
-      'observaciones',
-      'cliente_sucursal_id',
-      'codigo_autorizacion_cupo',
-      'codigo_autorizacion',
-      'bodega_id',
+      '?cliente_sucursal_id',
+      '?codigo_autorizacion_cupo',
+      '?codigo_autorizacion',
+      '?bodega_id',
       'detalles',
     ],
   },
@@ -206,7 +171,7 @@ const CASOS = [
     nombre: 'invoice',
     tipo: TipoDocumento.factura,
     origenTipo: 'pedido',
-    minimo: [
+    claves: [
       'id_movil',
       'id_consecutivo',
       'fecha',
@@ -215,33 +180,29 @@ const CASOS = [
       'vendedor_id',
       'descuento',
       'observaciones',
+      '?cliente_sucursal_id',
       'lista_precio',
       'flete',
       'orden_compra',
-      'detalles',
-    ],
-    completo: [
-      'id_movil',
-      'id_consecutivo',
-      'fecha',
-      'fecha_vencimiento',
-      'nit',
-      'vendedor_id',
-      'descuento',
-      'observaciones',
-      'cliente_sucursal_id',
-      'lista_precio',
-      'flete',
-      'orden_compra',
-      'pedido_id',
-      'medios_pago',
-      'codigo_autorizacion_cupo',
-      'codigo_autorizacion',
-      'bodega_id',
+      '?pedido_id',
+      '?medios_pago',
+      '?codigo_autorizacion_cupo',
+      '?codigo_autorizacion',
+      '?bodega_id',
       'detalles',
     ],
   },
 ];
+
+/** The keys of a minimal body: the ones not marked optional. */
+function sinOpcionales(claves: readonly string[]): string[] {
+  return claves.filter((c) => !c.startsWith('?'));
+}
+
+/** The keys of a complete body: every one, without its mark. */
+function conOpcionales(claves: readonly string[]): string[] {
+  return claves.map((c) => c.replace(/^\?/, ''));
+}
 
 /** The keys as they go over the wire: the body's JSON text read back in order. */
 function clavesEnviadas(cuerpo: Record<string, unknown>): string[] {
@@ -249,12 +210,14 @@ function clavesEnviadas(cuerpo: Record<string, unknown>): string[] {
 }
 
 describe('cuerpoDocumento, keys in the order of each kind', () => {
-  it.each(CASOS)('$nombre with nothing optional', ({ tipo, minimo: claves }) => {
-    expect(clavesEnviadas(cuerpoDocumento(minimo(tipo)))).toEqual(claves);
+  it.each(CASOS)('$nombre with nothing optional', ({ tipo, claves }) => {
+    expect(clavesEnviadas(cuerpoDocumento(minimo(tipo)))).toEqual(sinOpcionales(claves));
   });
 
-  it.each(CASOS)('$nombre with every optional key', ({ tipo, origenTipo, completo: claves }) => {
-    expect(clavesEnviadas(cuerpoDocumento(completo(tipo, origenTipo)))).toEqual(claves);
+  it.each(CASOS)('$nombre with every optional key', ({ tipo, origenTipo, claves }) => {
+    expect(clavesEnviadas(cuerpoDocumento(completo(tipo, origenTipo)))).toEqual(
+      conOpcionales(claves),
+    );
   });
 });
 
