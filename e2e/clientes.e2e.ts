@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeErpControl } from '../tools/fake-erp/FakeErpControl';
 import type { JsonObject } from '../tools/fake-erp/types';
+import { NIT_CLIENTE_NUEVO, clienteNuevoDePrueba } from '../tools/test/clienteNuevoDePrueba';
 import { tokenDeErp } from '../tools/test/ingresoDePrueba';
 import { calcularDV } from '../src/core/utils/calcularDV';
 import { getNombreCliente } from '../src/core/utils/getNombreCliente';
@@ -112,31 +113,6 @@ async function elegir(page: Page, vista: Locator, etiqueta: string, opcion: stri
   await page.getByRole('option', { name: opcion, exact: true }).click();
 }
 
-const NUEVO = '900765432';
-
-/** The customer that `llenarNuevo` types, as the form must send it. */
-function cuerpoNuevo(extra: JsonObject = {}): JsonObject {
-  return {
-    nit: NUEVO,
-    IdCliente: NUEVO,
-    nit_dv: calcularDV(NUEVO),
-    razon_social: 'Tienda La Esquina SAS',
-    nombre: 'Tienda La Esquina SAS',
-    nombre_comercial: 'La Esquina',
-    contacto: 'Marta Ruiz',
-    direccion: 'Calle 10 # 5-20',
-    telefono: '-',
-    celular: '3001234567',
-    email: 'esquina@correo.com',
-    lista_precio: 3,
-    condicion_pago: '30',
-    latitud: '',
-    longitud: '',
-    estado: true,
-    ...extra,
-  };
-}
-
 async function abrirFormulario(page: Page): Promise<Locator> {
   await arriba(page).getByRole('button', { name: 'Nuevo cliente' }).click();
   await enRuta(page, '/clientes/crear');
@@ -146,8 +122,8 @@ async function abrirFormulario(page: Page): Promise<Locator> {
 }
 
 async function llenarNuevo(page: Page, vista: Locator): Promise<void> {
-  await vista.getByLabel('NIT / Cédula *').fill(NUEVO);
-  await expect.poll(() => vista.getByLabel('DV').inputValue()).toBe(calcularDV(NUEVO));
+  await vista.getByLabel('NIT / Cédula *').fill(NIT_CLIENTE_NUEVO);
+  await expect.poll(() => vista.getByLabel('DV').inputValue()).toBe(calcularDV(NIT_CLIENTE_NUEVO));
   await vista.getByLabel('Razón Social / Nombre Completo *').fill(' Tienda La Esquina SAS ');
   await vista.getByLabel('Nombre Comercial (Opcional)').fill('La Esquina');
   await vista.getByLabel('Persona de Contacto').fill('Marta Ruiz');
@@ -286,9 +262,9 @@ describe('the customer form in Chromium against the fake ERP', () => {
     expect(otros).toEqual([]);
     // Compared as text, so the order of every key counts too.
     expect(JSON.stringify(cuerpo)).toBe(
-      JSON.stringify(cuerpoNuevo({ latitud: '4.609710', longitud: '-74.081750' })),
+      JSON.stringify(clienteNuevoDePrueba({ latitud: '4.609710', longitud: '-74.081750' })),
     );
-    await expect(erp.customer(NUEVO)).resolves.toMatchObject({
+    await expect(erp.customer(NIT_CLIENTE_NUEVO)).resolves.toMatchObject({
       razon_social: 'Tienda La Esquina SAS',
     });
     // The list loads its first page again.
@@ -317,7 +293,7 @@ describe('the customer form in Chromium against the fake ERP', () => {
     await expect
       .poll(() => conteo(page))
       .toBe(`${todos.length + 1} clientes guardados en el teléfono (sin conexión)`);
-    await expect.poll(() => idsVisibles(page).then((v) => v[0])).toBe(NUEVO);
+    await expect.poll(() => idsVisibles(page).then((v) => v[0])).toBe(NIT_CLIENTE_NUEVO);
     expect(await postsDeClientes()).toEqual([]);
 
     await ctx.setOffline(false);
@@ -325,8 +301,10 @@ describe('the customer form in Chromium against the fake ERP', () => {
     const [enviado] = await postsDeClientes();
     const idMovil = String(enviado?.['id_movil']);
     expect(idMovil).toMatch(/^\d+-[0-9a-f]+$/);
-    expect(JSON.stringify(enviado)).toBe(JSON.stringify(cuerpoNuevo({ id_movil: idMovil })));
-    await expect(erp.customer(NUEVO)).resolves.toMatchObject({ id_movil: idMovil });
+    expect(JSON.stringify(enviado)).toBe(
+      JSON.stringify(clienteNuevoDePrueba({ id_movil: idMovil })),
+    );
+    await expect(erp.customer(NIT_CLIENTE_NUEVO)).resolves.toMatchObject({ id_movil: idMovil });
     // Another return of the network sends nothing more.
     await ctx.setOffline(true);
     await ctx.setOffline(false);

@@ -1,19 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../fake-erp/FakeErp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp, JsonObject } from '../fake-erp/FakeErp';
 import type { DocKind } from '../fake-erp/seed';
 import type {
   ClaveFiltro,
   DocumentoProvider,
   FiltrosDocumento,
 } from '../../src/core/providers/DocumentoProvider';
-import { ApiClient } from '../../src/core/services/ApiClient';
 import { CacheService, type JsonMap } from '../../src/core/services/CacheService';
 import { DbHelper } from '../../src/core/services/DbHelper';
 import { StorageService } from '../../src/core/services/StorageService';
 import { SyncQueueService } from '../../src/core/services/SyncQueueService';
+import { sinServidor } from './apuntarA';
+import { erpPorPrueba } from './erpPorPrueba';
 import { tokenDeErp } from './ingresoDePrueba';
-import { nuevaPlataforma } from './plataformaDePrueba';
-import { direccionCerrada } from './puertoCerrado';
 import { respuestasInservibles } from './respuestasInservibles';
 
 /** What the tests read of a row or a detail, whatever the kind holds. */
@@ -103,11 +102,6 @@ function familia<H extends Holder>(
   let erp: FakeErp;
   let token: string;
 
-  async function apuntarA(url: string): Promise<void> {
-    await StorageService.saveBaseUrl(url);
-    ApiClient.resetBaseUrl();
-  }
-
   async function delErp(path: string): Promise<unknown> {
     const r = await fetch(`${erp.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
     return r.json();
@@ -152,22 +146,7 @@ function familia<H extends Holder>(
       WHEN NEW.key = '${clave}' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
   }
 
-  async function sinConexion(): Promise<void> {
-    await apuntarA(await direccionCerrada());
-  }
-
-  beforeAll(async () => {
-    erp = await FakeErp.start({ seed: SEED, controlPort: null });
-  });
-  afterAll(() => erp.stop());
-
-  beforeEach(async () => {
-    nuevaPlataforma();
-    await erp.reset();
-    await apuntarA(erp.url);
-    token = await tokenDeErp(erp.url);
-    erp.clearRequests();
-  });
+  erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
   afterEach(() => {
     vi.restoreAllMocks();
@@ -187,7 +166,7 @@ function familia<H extends Holder>(
       expect(await CacheService.getList(f.claveLista)).toEqual(delServidor);
       expect(erp.requests({ path: ruta })[0]?.url).toBe(ruta);
 
-      await sinConexion();
+      await sinServidor();
       await f.cargar(h);
       expect(ids(h)).toEqual(delServidor.map((r) => r['id']));
     });
@@ -236,7 +215,7 @@ function familia<H extends Holder>(
       'offline with a cached list: $caso keeps the matching rows',
       async ({ filtros, ids: esperados }) => {
         await CacheService.saveList(f.claveLista, EN_CACHE);
-        await sinConexion();
+        await sinServidor();
         const h = nuevo();
         await f.cargar(h, filtros);
         expect(h.error).toBeNull();
@@ -260,7 +239,7 @@ function familia<H extends Holder>(
         f.kind,
         100,
       );
-      await sinConexion();
+      await sinServidor();
 
       await f.cargar(h);
       expect(h.error).toBe(SIN_DATOS);
@@ -425,7 +404,7 @@ function familia<H extends Holder>(
 
     it('offline without a stored detail: the head of its cached list row, without lines', async () => {
       await CacheService.saveList(f.claveLista, EN_CACHE);
-      await sinConexion();
+      await sinServidor();
       const h = nuevo();
       await h.cargarDetalle(103);
       expect(h.errorDetalle).toBeNull();
@@ -441,7 +420,7 @@ function familia<H extends Holder>(
     it('offline, the stored detail comes before the list row', async () => {
       await CacheService.saveList(f.claveLista, EN_CACHE);
       await CacheService.saveMap(`${f.prefijoDetalle}103`, { id: 103, numero: 'B-7-guardada' });
-      await sinConexion();
+      await sinServidor();
       const h = nuevo();
       await h.cargarDetalle(103);
       expect(h.detalle === null ? null : f.vista(h.detalle).numero).toBe('B-7-guardada');
@@ -452,7 +431,7 @@ function familia<H extends Holder>(
       { caso: 'only a row whose id is a text', lista: [{ id: '104', numero: 'C-104' }], id: 104 },
     ])('offline with $caso: no document and the offline text', async ({ lista, id }) => {
       await CacheService.saveList(f.claveLista, lista);
-      await sinConexion();
+      await sinServidor();
       const h = nuevo();
       await h.cargarDetalle(id);
       expect([h.detalle, h.errorDetalle]).toEqual([null, f.textoSinDetalle]);
@@ -462,7 +441,7 @@ function familia<H extends Holder>(
       if (f.detallesIlegibles.length === 0) return;
       const ilegible = f.detallesIlegibles[0]?.body ?? {};
       await CacheService.saveMap(`${f.prefijoDetalle}7`, ilegible);
-      await sinConexion();
+      await sinServidor();
       const h = nuevo();
       await expect(h.cargarDetalle(7)).rejects.toThrow(TypeError);
       expect([h.detalle, h.errorDetalle, h.cargandoDetalle]).toEqual([null, null, false]);
@@ -487,7 +466,7 @@ function familia<H extends Holder>(
       const h = nuevo();
       await f.cargar(h);
       const filas = ids(h);
-      await sinConexion();
+      await sinServidor();
       await h.cargarDetalle(999);
       expect(h.errorDetalle).toBe(f.textoSinDetalle);
       expect([h.error, h.cargando, ids(h)]).toEqual([null, false, filas]);
@@ -500,7 +479,7 @@ function familia<H extends Holder>(
       await h.cargarDetalle(id);
       const vistos = avisos(h);
       await f.cargar(h);
-      await sinConexion();
+      await sinServidor();
       const db = await DbHelper.database;
       await db.run('DELETE FROM offline_cache WHERE key = ?', [f.claveLista]);
       await f.cargar(h);
@@ -540,5 +519,5 @@ function familia<H extends Holder>(
     });
   });
 
-  propias?.({ erp: () => erp, token: () => token, nuevo, sinConexion });
+  propias?.({ erp: () => erp, token: () => token, nuevo, sinConexion: sinServidor });
 }

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../tools/fake-erp/FakeErp';
+import type { FakeErp, JsonObject } from '../../../tools/fake-erp/FakeErp';
 import { ErpState } from '../../../tools/fake-erp/state';
 import { ServidorDePrueba, type PeticionRecibida } from '../../../tools/test/ServidorDePrueba';
-import { nuevaPlataforma } from '../../../tools/test/plataformaDePrueba';
+import { apuntarA } from '../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../tools/test/erpPorPrueba';
 import { Bodega } from '../models/Bodega';
 import { ItemDocumento } from '../models/ItemDocumento';
 import { ProductoMini } from '../models/ProductoMini';
 import { Unidad } from '../models/Unidad';
 import { FalloDeConexion } from '../platform/FalloDeConexion';
-import { ApiClient } from '../services/ApiClient';
 import { ApiException } from '../services/ApiException';
 import { CacheService, type JsonMap } from '../services/CacheService';
 import { DbHelper } from '../services/DbHelper';
@@ -58,11 +58,6 @@ async function delErp(path: string): Promise<unknown> {
   return r.json();
 }
 
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
-
 async function llenarCache(): Promise<void> {
   for (const l of LISTAS) await CacheService.saveList(l.clave, EN_CACHE[l.campo]);
   await CacheService.saveMap('soporte_stock', { '7': { '1': 3 } });
@@ -98,18 +93,7 @@ function maxSimultaneas(tramos: { inicio: number; fin: number }[]): number {
   return max;
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
-});
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -26,7 +26,9 @@ import { useAtras, useNavegador } from '../../../core/router/useNavegador';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
+import { BotonConEsperaUi } from '../../../core/widgets/BotonConEsperaUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { EstadoUi } from '../../../core/widgets/EstadoUi';
 import type { Icono } from '../../../core/widgets/IconoUi';
 import { SeccionUi } from '../../../core/widgets/SeccionUi';
@@ -176,17 +178,13 @@ function UbicacionYRuta({ estado }: { estado: _ClienteDetailScreenState }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-        <Button
+        <BotonConEsperaUi
           variant="contained"
-          disabled={estado._guardandoUbicacion}
+          ocupado={estado._guardandoUbicacion}
           onClick={() => estado.lanzar(estado._guardarUbicacionActual(), 'fijar la ubicación')}
-          startIcon={
-            estado._guardandoUbicacion ? (
-              <CircularProgress size={14} color="inherit" aria-label="Fijando" />
-            ) : (
-              <MyLocationRounded />
-            )
-          }
+          icono={<MyLocationRounded />}
+          tamanoEspera={14}
+          textoEspera="Fijando"
           sx={{
             ...BOTON,
             flex: 2,
@@ -196,7 +194,7 @@ function UbicacionYRuta({ estado }: { estado: _ClienteDetailScreenState }) {
           }}
         >
           {estado._guardandoUbicacion ? 'Fijando...' : 'Fijar donde estoy'}
-        </Button>
+        </BotonConEsperaUi>
         <Button
           variant="outlined"
           onClick={() => estado.lanzar(estado._abrirMapaPicker(), 'abrir el mapa')}
@@ -372,17 +370,10 @@ export function ClienteDetailScreen({ nit }: { nit: string }) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi titulo={estado.titulo} onBack={() => estado._volver()} acciones={acciones} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{cuerpo}</Box>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
-import { ApiClient } from '../../../core/services/ApiClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { sinServidor } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
+import { NavegadorQueAnotaDePrueba } from '../../../../tools/test/NavegadorQueAnotaDePrueba';
+import { GeolocalizacionDePrueba } from '../../../../tools/test/GeolocalizacionDePrueba';
+import { Platform } from '../../../core/platform/Platform';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
@@ -21,32 +19,11 @@ const SEED = { customers: 20, products: 5, documentsPerKind: 1, receipts: 1, rec
 
 let erp: FakeErp;
 let token: string;
-let plataforma: PlataformaDePrueba;
-
-class NavegadorDePrueba {
-  debajo = true;
-  readonly idas: string[] = [];
-  readonly pops: unknown[] = [];
-  readonly pushes: { location: string; extra: unknown }[] = [];
-  respuesta: unknown = undefined;
-  canPop(): boolean {
-    return this.debajo;
-  }
-  pop(valor?: unknown): void {
-    this.pops.push(valor);
-  }
-  go(location: string): void {
-    this.idas.push(location);
-  }
-  async push(location: string, extra?: unknown): Promise<unknown> {
-    this.pushes.push({ location, extra });
-    return this.respuesta;
-  }
-}
+let geolocalizacion: GeolocalizacionDePrueba;
 
 interface Detalle {
   estado: _ClienteDetailScreenState;
-  nav: NavegadorDePrueba;
+  nav: NavegadorQueAnotaDePrueba;
   capa: CapaPantalla;
   rutas: RutasProvider;
   pickers: ArgsClienteMapaPicker[];
@@ -67,7 +44,7 @@ function abrir(
     rutas?: RutasProvider;
   } = {},
 ): Detalle {
-  const nav = new NavegadorDePrueba();
+  const nav = new NavegadorQueAnotaDePrueba();
   const capa = new CapaPantalla();
   const holder = rutas ?? new RutasProvider();
   if (!rutas) holder.token = token;
@@ -96,11 +73,6 @@ function cliente(i = 3) {
   return c;
 }
 
-async function sinServidor(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
-}
-
 function gets(nit: string): number {
   return erp.requests({ method: 'GET', path: `/api/movil/clientes/${nit}/` }).length;
 }
@@ -112,19 +84,13 @@ function hoyIso(dias = 0): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  token = await tokenDeErp(erp.url);
   await StorageService.saveTokens(token, 'refresco');
-  erp.clearRequests();
+  // A location service of the test's own, to set the fix and see what was asked of it.
+  geolocalizacion = new GeolocalizacionDePrueba();
+  Platform.install({ geolocalizacion });
 });
 
 describe('loading', () => {
@@ -318,7 +284,7 @@ describe('the position', () => {
     const c = cliente();
     const rutas = new RutasProvider();
     rutas.token = online ? token : null;
-    plataforma.geolocalizacion.posicion = {
+    geolocalizacion.posicion = {
       latitud: 4.7,
       longitud: -74.05,
       precision: 3,
@@ -327,9 +293,7 @@ describe('the position', () => {
     const { estado, capa } = abrir(c.nit, { rutas });
     await estado._cargar();
     await estado._guardarUbicacionActual();
-    expect(plataforma.geolocalizacion.fixesPedidos).toEqual([
-      { altaPrecision: true, tiempoLimiteMs: 10_000 },
-    ]);
+    expect(geolocalizacion.fixesPedidos).toEqual([{ altaPrecision: true, tiempoLimiteMs: 10_000 }]);
     expect(estado._cliente).toMatchObject({ latitud: '4.7', longitud: '-74.05' });
     expect(estado.tienePosicion).toBe(true);
     expect(estado._guardandoUbicacion).toBe(false);
@@ -344,7 +308,7 @@ describe('the position', () => {
     expect(await SyncQueueService.getPendientesPorTipo('gps_cliente')).toHaveLength(online ? 0 : 1);
   });
 
-  it.each<[string, (g: PlataformaDePrueba['geolocalizacion']) => void, string]>([
+  it.each<[string, (g: GeolocalizacionDePrueba) => void, string]>([
     [
       'location off',
       (g) => (g.servicio = false),
@@ -366,7 +330,7 @@ describe('the position', () => {
     ['no fix in 10 s', (g) => (g.posicion = null), 'ErrorDeUbicacion: Sin ubicación en 10 s'],
   ])('%s: a red notice and the customer unchanged', async (_caso, preparar, texto) => {
     const c = cliente();
-    preparar(plataforma.geolocalizacion);
+    preparar(geolocalizacion);
     const { estado, capa } = abrir(c.nit);
     await estado._cargar();
     const antes = estado._cliente;

@@ -22,6 +22,7 @@ import { useAppUi } from '../../../core/widgets/AppUi';
 import { ArrastreParaRefrescar } from '../../../core/widgets/ArrastreParaRefrescar';
 import { BuscadorUi } from '../../../core/widgets/BuscadorUi';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { ListaVirtualUi } from '../../../core/widgets/ListaVirtualUi';
 import { PanelFiltrosUi } from '../../../core/widgets/PanelFiltrosUi';
 import { VacioUi } from '../../../core/widgets/VacioUi';
@@ -199,15 +200,7 @@ export function ClienteListScreen() {
   const refrescar = useCallback(() => estado._cargar({ refresh: true }), [estado]);
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi relativa>
       <AppBarUi
         titulo="Clientes"
         onBack={() => estado._volver()}
@@ -241,6 +234,6 @@ export function ClienteListScreen() {
         </Fab>
       )}
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

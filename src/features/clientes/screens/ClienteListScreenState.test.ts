@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
-import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
-import { ApiClient } from '../../../core/services/ApiClient';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { sinServidor } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
+import { NavegadorQueAnotaDePrueba } from '../../../../tools/test/NavegadorQueAnotaDePrueba';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import { CapaPantalla } from '../../../core/widgets/CapaPantalla';
@@ -21,23 +20,10 @@ import {
 const SEED = { customers: 130, products: 5, documentsPerKind: 1, receipts: 1, receivables: 2 };
 
 let erp: FakeErp;
-
-/** A navigator that records where the screen went and answers pushes as told. */
-class NavegadorDePrueba {
-  readonly idas: string[] = [];
-  readonly pushes: { location: string; extra: unknown }[] = [];
-  respuesta: unknown = undefined;
-  go(location: string): void {
-    this.idas.push(location);
-  }
-  async push(location: string, extra?: unknown): Promise<unknown> {
-    this.pushes.push({ location, extra });
-    return this.respuesta;
-  }
-}
+let token: string;
 
 function abrir(usuario: Usuario | null = null) {
-  const nav = new NavegadorDePrueba();
+  const nav = new NavegadorQueAnotaDePrueba();
   const capa = new CapaPantalla();
   const estado = new _ClienteListScreenState({
     navegador: nav,
@@ -58,29 +44,13 @@ function filas(n: number, prefijo = 'X'): JsonMap[] {
   }));
 }
 
-/** The server can't be reached from here on. */
-async function sinServidor(): Promise<void> {
-  await StorageService.saveBaseUrl(await direccionCerrada());
-  ApiClient.resetBaseUrl();
-}
-
 function nitsDe(estado: _ClienteListScreenState): string[] {
   return estado._clientes.map((c) => String(c['nit']));
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  await StorageService.saveTokens(await tokenDeErp(erp.url), 'refresco');
-  erp.clearRequests();
-});
+beforeEach(() => StorageService.saveTokens(token, 'refresco'));
 
 describe('paging online', () => {
   it('loads fifty a page with the stored token, and the next page only on a scroll near the end', async () => {

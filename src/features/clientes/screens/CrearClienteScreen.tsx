@@ -6,7 +6,7 @@ import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
 import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useLeerHolder } from '../../../core/providers/useHolder';
 import { useAtras, useNavegador } from '../../../core/router/useNavegador';
@@ -16,8 +16,10 @@ import { SyncService } from '../../../core/services/SyncService';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
+import { BotonConEsperaUi } from '../../../core/widgets/BotonConEsperaUi';
 import { capaAplicacion } from '../../../core/widgets/capaAplicacion';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { CampoSeleccionUi } from '../../../core/widgets/formulario/CampoSeleccionUi';
 import { _inputDecoration } from '../../../core/widgets/formulario/_inputDecoration';
 import { _labeledField } from '../../../core/widgets/formulario/_labeledField';
@@ -132,22 +134,18 @@ function CajaUbicacion({ estado }: { estado: _CrearClienteScreenState }) {
           {coordenadas ?? 'Sin coordenadas GPS registradas'}
         </Typography>
       </Box>
-      <Button
+      <BotonConEsperaUi
         fullWidth
         variant="outlined"
-        disabled={estado._capturando}
+        ocupado={estado._capturando}
         onClick={() => estado.lanzar(estado._capturarUbicacionGps(), 'capturar la ubicación')}
-        startIcon={
-          estado._capturando ? (
-            <CircularProgress size={16} color="inherit" aria-label="Obteniendo GPS" />
-          ) : (
-            <GpsFixedRounded />
-          )
-        }
+        icono={<GpsFixedRounded />}
+        tamanoEspera={16}
+        textoEspera="Obteniendo GPS"
         sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600 }}
       >
         {estado._capturando ? 'Obteniendo GPS...' : 'Capturar Ubicación Actual (GPS)'}
-      </Button>
+      </BotonConEsperaUi>
     </Box>
   );
 }
@@ -188,14 +186,7 @@ export function CrearClienteScreen({
   const campo = (p: Omit<PropsCampo, 'estado'>) => <CampoTexto estado={estado} {...p} />;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi>
       <AppBarUi titulo={estado.titulo} onBack={() => estado._volver()} />
       <Box
         sx={{
@@ -314,18 +305,14 @@ export function CrearClienteScreen({
             )}
           />,
         )}
-        <Button
+        <BotonConEsperaUi
           variant="contained"
           size="large"
-          disabled={estado._guardando}
+          ocupado={estado._guardando}
           onClick={() => estado.lanzar(estado._guardar(), 'guardar el cliente')}
-          startIcon={
-            estado._guardando ? (
-              <CircularProgress size={18} color="inherit" aria-label="Guardando" />
-            ) : (
-              <SaveRounded />
-            )
-          }
+          icono={<SaveRounded />}
+          tamanoEspera={18}
+          textoEspera="Guardando"
           sx={{
             mt: '4px',
             borderRadius: '12px',
@@ -335,10 +322,10 @@ export function CrearClienteScreen({
           }}
         >
           {estado._guardando ? 'Guardando...' : estado.textoBoton}
-        </Button>
+        </BotonConEsperaUi>
         <_Watermark />
       </Box>
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

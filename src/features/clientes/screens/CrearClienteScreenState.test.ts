@@ -1,12 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
 import {
-  nuevaPlataforma,
-  type PlataformaDePrueba,
-} from '../../../../tools/test/plataformaDePrueba';
+  NIT_CLIENTE_NUEVO,
+  clienteNuevoDePrueba,
+} from '../../../../tools/test/clienteNuevoDePrueba';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
+import { NavegadorQueAnotaDePrueba } from '../../../../tools/test/NavegadorQueAnotaDePrueba';
+import { GeolocalizacionDePrueba } from '../../../../tools/test/GeolocalizacionDePrueba';
 import { ErrorDeUbicacion } from '../../../core/platform/Geolocalizacion';
-import { ApiClient } from '../../../core/services/ApiClient';
+import { Platform } from '../../../core/platform/Platform';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { DbHelper } from '../../../core/services/DbHelper';
 import { StorageService } from '../../../core/services/StorageService';
@@ -53,26 +55,12 @@ const CLAVES = [
 ];
 
 let erp: FakeErp;
-let plataforma: PlataformaDePrueba;
-
-class NavegadorDePrueba {
-  debajo = true;
-  readonly idas: string[] = [];
-  readonly pops: unknown[] = [];
-  canPop(): boolean {
-    return this.debajo;
-  }
-  pop(valor?: unknown): void {
-    this.pops.push(valor);
-  }
-  go(location: string): void {
-    this.idas.push(location);
-  }
-}
+let token: string;
+let geolocalizacion: GeolocalizacionDePrueba;
 
 interface Formulario {
   estado: _CrearClienteScreenState;
-  nav: NavegadorDePrueba;
+  nav: NavegadorQueAnotaDePrueba;
   pantalla: CapaPantalla;
   aplicacion: CapaPantalla;
   sync: SyncService;
@@ -87,7 +75,7 @@ function abrir({
   cliente?: JsonMap | null;
   esEdicion?: boolean;
 } = {}): Formulario {
-  const nav = new NavegadorDePrueba();
+  const nav = new NavegadorQueAnotaDePrueba();
   const pantalla = new CapaPantalla();
   const aplicacion = new CapaPantalla();
   const sync = new SyncService();
@@ -102,7 +90,7 @@ function abrir({
 }
 
 /** Fills the required fields and a few others, as typed. */
-function llenar(f: Formulario, nit = '900765432'): void {
+function llenar(f: Formulario, nit = NIT_CLIENTE_NUEVO): void {
   f.estado._escribir('nit', nit);
   f.estado._escribir('razonSocial', ' Tienda La Esquina SAS ');
   f.estado._escribir('nombreComercial', 'La Esquina');
@@ -112,28 +100,6 @@ function llenar(f: Formulario, nit = '900765432'): void {
   f.estado._escribir('email', 'esquina@correo.com');
   f.estado._elegirLista(3);
   f.estado._elegirCondicion('30');
-}
-
-function esperado(nit = '900765432', extra: Partial<JsonMap> = {}): JsonMap {
-  return {
-    nit,
-    IdCliente: nit,
-    nit_dv: calcularDV(nit),
-    razon_social: 'Tienda La Esquina SAS',
-    nombre: 'Tienda La Esquina SAS',
-    nombre_comercial: 'La Esquina',
-    contacto: 'Marta Ruiz',
-    direccion: 'Calle 10 # 5-20',
-    telefono: '-',
-    celular: '3001234567',
-    email: 'esquina@correo.com',
-    lista_precio: 3,
-    condicion_pago: '30',
-    latitud: '',
-    longitud: '',
-    estado: true,
-    ...extra,
-  };
 }
 
 function posts(): JsonObject[] {
@@ -146,18 +112,13 @@ async function romperCache(): Promise<void> {
   await db.run('DROP TABLE offline_cache');
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 beforeEach(async () => {
-  plataforma = nuevaPlataforma();
-  await erp.reset();
-  await StorageService.saveBaseUrl(erp.url);
-  ApiClient.resetBaseUrl();
-  await StorageService.saveTokens(await tokenDeErp(erp.url), 'refresco');
-  erp.clearRequests();
+  await StorageService.saveTokens(token, 'refresco');
+  // A location service of the test's own, to set the fix and see what was asked of it.
+  geolocalizacion = new GeolocalizacionDePrueba();
+  Platform.install({ geolocalizacion });
 });
 
 afterEach(() => {
@@ -173,7 +134,7 @@ describe('the customer map sent and handed back', () => {
     const [cuerpo, ...otros] = posts();
     expect(otros).toEqual([]);
     expect(Object.keys(cuerpo ?? {})).toEqual(CLAVES);
-    expect(JSON.stringify(cuerpo)).toBe(JSON.stringify(esperado()));
+    expect(JSON.stringify(cuerpo)).toBe(JSON.stringify(clienteNuevoDePrueba()));
     expect(erp.requests({ path: CREAR })[0]?.headers['authorization']).toMatch(/^Bearer /);
 
     expect(f.nav.pops).toHaveLength(1);
@@ -183,7 +144,7 @@ describe('the customer map sent and handed back', () => {
     expect(f.aplicacion.aviso).toMatchObject({ texto: CLIENTE_REGISTRADO, tipo: 'exito' });
     const lista = await CacheService.getList(CLAVE);
     expect(lista?.map((c) => c['IdCliente'])).toEqual(['900765432', '1']);
-    expect(JSON.stringify(lista?.[0])).toBe(JSON.stringify(esperado()));
+    expect(JSON.stringify(lista?.[0])).toBe(JSON.stringify(clienteNuevoDePrueba()));
   });
 
   it.each<[string, 'the body sent' | 'the answer', { raw?: string; body?: JsonObject }]>([
@@ -200,7 +161,7 @@ describe('the customer map sent and handed back', () => {
     expect(f.estado._error).toBeNull();
     const devuelto = f.nav.pops[0];
     if (devuelve === 'the body sent')
-      expect(JSON.stringify(devuelto)).toBe(JSON.stringify(esperado()));
+      expect(JSON.stringify(devuelto)).toBe(JSON.stringify(clienteNuevoDePrueba()));
     else expect(devuelto).toEqual(respuesta.body);
   });
 
@@ -223,8 +184,8 @@ describe('the customer map sent and handed back', () => {
     const { id_movil, _servidor, ...guardado } = fila.payload;
     expect(String(id_movil)).toMatch(/^\d+-[0-9a-f]+$/);
     expect(_servidor).toBe(erp.url);
-    expect(JSON.stringify(guardado)).toBe(JSON.stringify(esperado()));
-    expect(JSON.stringify(f.nav.pops)).toBe(JSON.stringify([esperado()]));
+    expect(JSON.stringify(guardado)).toBe(JSON.stringify(clienteNuevoDePrueba()));
+    expect(JSON.stringify(f.nav.pops)).toBe(JSON.stringify([clienteNuevoDePrueba()]));
     expect(f.aplicacion.aviso).toMatchObject({
       texto: GUARDADO_LOCAL,
       tipo: 'sinConexion',
@@ -400,7 +361,7 @@ describe('checks and fields', () => {
 
 describe('capturing the position', () => {
   it('a fix within 15 s becomes six-decimal texts that are sent', async () => {
-    plataforma.geolocalizacion.posicion = {
+    geolocalizacion.posicion = {
       latitud: 4.60971,
       longitud: -74.08175,
       precision: 5,
@@ -409,9 +370,7 @@ describe('capturing the position', () => {
     const f = abrir();
     llenar(f);
     await f.estado._capturarUbicacionGps();
-    expect(plataforma.geolocalizacion.fixesPedidos).toEqual([
-      { altaPrecision: true, tiempoLimiteMs: 15_000 },
-    ]);
+    expect(geolocalizacion.fixesPedidos).toEqual([{ altaPrecision: true, tiempoLimiteMs: 15_000 }]);
     expect(f.estado.textoCoordenadas).toBe('Coordenadas: 4.609710, -74.081750');
     expect(f.pantalla.aviso).toMatchObject({
       texto: UBICACION_CAPTURADA,
@@ -423,7 +382,7 @@ describe('capturing the position', () => {
     expect(posts()[0]).toMatchObject({ latitud: '4.609710', longitud: '-74.081750' });
   });
 
-  it.each<[string, (g: PlataformaDePrueba['geolocalizacion']) => void, string]>([
+  it.each<[string, (g: GeolocalizacionDePrueba) => void, string]>([
     ['location off', (g) => (g.servicio = false), GPS_DESACTIVADO],
     [
       'denied, then denied again',
@@ -449,7 +408,7 @@ describe('capturing the position', () => {
       'ErrorDeUbicacion: Sin señal',
     ],
   ])('%s: a red snack bar and the position unchanged', async (_caso, preparar, texto) => {
-    preparar(plataforma.geolocalizacion);
+    preparar(geolocalizacion);
     const f = abrir({ cliente: { nit: '900111', latitud: '4.1', longitud: '-74.2' } });
     await f.estado._capturarUbicacionGps();
     expect(f.pantalla.aviso).toMatchObject({ texto, tipo: 'error' });

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { apuntarA } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { direccionCerrada } from '../../../../tools/test/puertoCerrado';
 import { ReciboCaja } from '../../../core/models/ReciboCaja';
-import { ApiClient } from '../../../core/services/ApiClient';
 import { CacheService, type JsonMap } from '../../../core/services/CacheService';
 import { StorageService } from '../../../core/services/StorageService';
 import {
@@ -19,11 +18,6 @@ const RUTA = '/api/movil/recibos/';
 
 let erp: FakeErp;
 let token: string;
-
-async function apuntarA(url: string): Promise<void> {
-  await StorageService.saveBaseUrl(url);
-  ApiClient.resetBaseUrl();
-}
 
 async function filasDelErp(query = ''): Promise<JsonMap[]> {
   const r = await fetch(`${erp.url}${RUTA}${query}`, {
@@ -75,18 +69,7 @@ function cuerpoDeRecibo(idMovil: string): JsonObject {
   };
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
-});
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -12,8 +12,10 @@ import { SyncService } from '../../../core/services/SyncService';
 import { useNotifier } from '../../../core/utils/useNotifier';
 import { AppBarUi } from '../../../core/widgets/appBarUi';
 import { useAppUi } from '../../../core/widgets/AppUi';
+import { BotonConEsperaUi } from '../../../core/widgets/BotonConEsperaUi';
 import { capaAplicacion } from '../../../core/widgets/capaAplicacion';
 import { CapaPantallaView, useCapaPantalla } from '../../../core/widgets/CapaPantallaView';
+import { PantallaUi } from '../../../core/widgets/PantallaUi';
 import { ReciboProvider } from '../providers/ReciboProvider';
 import { BarraTotales } from './BarraTotales';
 import {
@@ -97,21 +99,17 @@ export function CrearReciboScreen() {
   });
 
   const guardar = (
-    <Button
+    <BotonConEsperaUi
       variant="contained"
-      disabled={estado._guardando}
+      ocupado={estado._guardando}
       onClick={() => estado.lanzar(estado._guardar(), 'guardar el recibo')}
-      startIcon={
-        estado._guardando ? (
-          <CircularProgress size={16} color="inherit" aria-label="Guardando" />
-        ) : (
-          <CheckRounded />
-        )
-      }
+      icono={<CheckRounded />}
+      tamanoEspera={16}
+      textoEspera="Guardando"
       sx={{ mr: '8px', borderRadius: '10px', fontWeight: 700 }}
     >
       Guardar
-    </Button>
+    </BotonConEsperaUi>
   );
 
   let pagina;
@@ -127,15 +125,7 @@ export function CrearReciboScreen() {
   }
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <PantallaUi relativa>
       <AppBarUi
         titulo="Nuevo recibo de caja"
         onBack={volver}
@@ -186,6 +176,6 @@ export function CrearReciboScreen() {
         </>
       )}
       <CapaPantallaView capa={capa} />
-    </Box>
+    </PantallaUi>
   );
 }

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeErp, type JsonObject } from '../../../../tools/fake-erp/FakeErp';
-import { apuntarA, sinServidor } from '../../../../tools/test/apuntarA';
-import { tokenDeErp } from '../../../../tools/test/ingresoDePrueba';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeErp, JsonObject } from '../../../../tools/fake-erp/FakeErp';
+import { sinServidor } from '../../../../tools/test/apuntarA';
+import { erpPorPrueba } from '../../../../tools/test/erpPorPrueba';
 import { NavegadorConPilaDePrueba } from '../../../../tools/test/NavegadorConPilaDePrueba';
-import { nuevaPlataforma } from '../../../../tools/test/plataformaDePrueba';
 import { SoporteProvider } from '../../../core/providers/SoporteProvider';
 import { CacheService } from '../../../core/services/CacheService';
 import { SyncQueueService } from '../../../core/services/SyncQueueService';
@@ -115,18 +114,7 @@ function postsDeRecibos(): JsonObject[] {
   return erp.requests({ method: 'POST', path: CREAR }).map((r) => r.body as JsonObject);
 }
 
-beforeAll(async () => {
-  erp = await FakeErp.start({ seed: SEED, controlPort: null });
-});
-afterAll(() => erp.stop());
-
-beforeEach(async () => {
-  nuevaPlataforma();
-  await erp.reset();
-  await apuntarA(erp.url);
-  token = await tokenDeErp(erp.url);
-  erp.clearRequests();
-});
+erpPorPrueba(SEED, (e) => ({ erp, token } = e));
 
 afterEach(() => {
   vi.restoreAllMocks();
