@@ -17,5 +17,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // A page busy on a loaded machine can take seconds to show what a poll waits for.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

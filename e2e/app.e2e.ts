@@ -113,16 +113,13 @@ describe('the app in Chromium', () => {
     await page.goto(`${APP}/login`);
     await enRuta(page, '/login');
     const fondo = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    await page.waitForTimeout(800);
-    const claro = await fondo();
+    // The background fades between themes: each colour is awaited until the fade has ended.
+    await expect.poll(fondo).toBe('rgb(241, 245, 249)');
     await arriba(page).getByRole('button', { name: 'Usar modo oscuro' }).click();
-    await page.waitForTimeout(800);
-    expect(await fondo()).toBe('rgb(15, 23, 42)');
-    expect(claro).toBe('rgb(241, 245, 249)');
+    await expect.poll(fondo).toBe('rgb(15, 23, 42)');
     await page.reload();
     await enRuta(page, '/login');
-    await page.waitForTimeout(800);
-    expect(await fondo()).toBe('rgb(15, 23, 42)');
+    await expect.poll(fondo).toBe('rgb(15, 23, 42)');
   });
 });
 
